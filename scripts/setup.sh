@@ -1,0 +1,34 @@
+#!/usr/bin/env bash
+# Brings a checkout to a runnable state: system packages, npm packages from the lock file, and a fresh build.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+DEBIAN_PACKAGES=(chromium ffmpeg xvfb openbox zenity xdotool xclip gnome-keyring dbus dbus-x11 libsecret-tools poppler-utils lftp x11-utils x11-xserver-utils)
+COMMANDS=(chromium ffmpeg ffprobe Xvfb openbox zenity xdotool xclip gnome-keyring-daemon dbus-run-session secret-tool pdftotext lftp xdpyinfo xrandr)
+
+missing=()
+for c in "${COMMANDS[@]}"; do command -v "$c" >/dev/null 2>&1 || missing+=("$c"); done
+if [ ${#missing[@]} -gt 0 ]; then
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
+    echo "Installing system packages (${missing[*]} missing)…"
+    apt-get update -q >/dev/null
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -q "${DEBIAN_PACKAGES[@]}" >/dev/null
+  else
+    echo "Kalvora needs these Debian packages: ${DEBIAN_PACKAGES[*]}" >&2
+    echo "Install them with: sudo apt-get install ${DEBIAN_PACKAGES[*]}" >&2
+    exit 1
+  fi
+fi
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "Installing npm packages from the lock file…"
+  npm ci --no-audit --no-fund >/dev/null
+fi
+
+# Rebuild when any source is newer than the last build.
+stamp=build/.stamp
+if [ ! -f "$stamp" ] || [ -n "$(find common host data-service cloud pages source package.json vite.config.ts tsconfig.json -newer "$stamp" -type f -print -quit 2>/dev/null)" ]; then
+  echo "Building…"
+  npm run --silent build
+  touch "$stamp"
+fi

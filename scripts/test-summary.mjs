@@ -1,0 +1,22 @@
+// Prints one closing line for both runners: "tests: N passed, N failed".
+import { readFileSync } from 'node:fs';
+
+function read(path) {
+  try { return JSON.parse(readFileSync(path, 'utf8')); } catch { return null; }
+}
+let passed = 0, failed = 0, skipped = 0;
+const unit = read('.test-output/vitest.json');
+if (unit) {
+  passed += unit.numPassedTests ?? 0;
+  failed += (unit.numFailedTests ?? 0);
+  skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
+  if (!unit.success && !unit.numFailedTests) failed += unit.numFailedTestSuites ?? 1;
+} else failed += 1;
+const e2e = read('.test-output/playwright.json');
+if (e2e?.stats) {
+  passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
+  failed += e2e.stats.unexpected ?? 0;
+  skipped += e2e.stats.skipped ?? 0;
+  failed += (e2e.errors ?? []).length;
+} else failed += 1;
+console.log(`tests: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
