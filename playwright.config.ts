@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { findChromium } from './host/platform/chromium-path.js';
 
 // Browser and end-to-end runs: the real host, Debian's Chromium, real children.
 export default defineConfig({
@@ -9,4 +10,9 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   reporter: [['list'], ['json', { outputFile: '.test-output/playwright.json' }]],
   outputDir: '.test-output/playwright',
+  use: {
+    browserName: 'chromium',
+    headless: true,
+    launchOptions: { executablePath: findChromium() },
+  },
 });
