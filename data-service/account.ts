@@ -1,0 +1,22 @@
+// The saved studio account, as far as the rest of the data service may see it. The token stays here.
+
+import { readFileSync } from 'node:fs';
+import type { AccountSummary } from '../common/app-status.js';
+
+export function readAccountSummary(accountFile: string): AccountSummary | undefined {
+  if (!accountFile) return undefined;
+  let saved: unknown;
+  try {
+    saved = JSON.parse(readFileSync(accountFile, 'utf8'));
+  } catch {
+    return undefined;
+  }
+  const account = (saved as { account?: unknown } | null)?.account;
+  if (!account || typeof account !== 'object') return undefined;
+  const { id, email, studio_name } = account as Record<string, unknown>;
+  const summary: AccountSummary = {};
+  if (typeof id === 'string' || typeof id === 'number') summary.id = id;
+  if (typeof email === 'string') summary.email = email;
+  if (typeof studio_name === 'string') summary.studio_name = studio_name;
+  return summary;
+}

@@ -1,0 +1,23 @@
+// Every action of the data service. Each area keeps its own table in a module beside this one;
+// add a new area's table here.
+
+import { CLOUD_BACKUP_ACTIONS } from './cloud-backup.js';
+import { DASHBOARD_ACTIONS } from './dashboard.js';
+import { SETTINGS_ACTIONS } from './settings.js';
+import { STATUS_ACTIONS } from './status.js';
+import type { ActionTable } from './types.js';
+
+const AREAS: readonly ActionTable[] = [STATUS_ACTIONS, SETTINGS_ACTIONS, DASHBOARD_ACTIONS, CLOUD_BACKUP_ACTIONS];
+
+export function mergeTables(tables: readonly ActionTable[]): ActionTable {
+  const merged: Record<string, ActionTable[string]> = {};
+  for (const table of tables) {
+    for (const [name, action] of Object.entries(table)) {
+      if (Object.hasOwn(merged, name)) throw new Error(`Two areas define the action "${name}".`);
+      merged[name] = action;
+    }
+  }
+  return merged;
+}
+
+export const ACTIONS: ActionTable = mergeTables(AREAS);

@@ -1,0 +1,25 @@
+// "startup-status": what the start-up screen and the access gate need to know.
+
+import type { StartupStatus } from '../../common/app-status.js';
+import { readAccountSummary } from '../account.js';
+import { readState, STATE_KEYS } from '../db/app-state.js';
+import { readProfile } from './profile-store.js';
+import type { ActionTable } from './types.js';
+
+export const STATUS_ACTIONS: ActionTable = {
+  'startup-status': {
+    run(_payload, { db, config }): StartupStatus {
+      const account = readAccountSummary(config.accountFile);
+      const status: StartupStatus = {
+        previewMode: config.mode === 'preview',
+        version: config.version,
+        studioName: readProfile(db).studio_name,
+        pinChangeRequired: readState(db, STATE_KEYS.adminPinHash) === '',
+        lastSync: readState(db, STATE_KEYS.lastSync),
+        syncError: readState(db, STATE_KEYS.syncError),
+      };
+      if (account) status.account = account;
+      return status;
+    },
+  },
+};

@@ -1,0 +1,40 @@
+// A one-shot run: the payload on standard input, one JSON value on standard output, progress as
+// STUDIO_PROGRESS lines and the failure text on the error stream.
+
+import type { Readable, Writable } from 'node:stream';
+import { progressLine } from '../common/session-protocol.js';
+import { readPayload, runAction, UNREADABLE_REQUEST, type DispatchEnv } from './actions/dispatch.js';
+import type { ActionTable } from './actions/types.js';
+
+async function readAll(input: Readable): Promise<string> {
+  input.setEncoding('utf8');
+  let text = '';
+  for await (const chunk of input) text += chunk as string;
+  return text;
+}
+
+/** Resolves with the exit code. */
+export async function runOneShot(
+  action: string,
+  { env, table, input, output, errors }: { env: DispatchEnv; table: ActionTable; input: Readable; output: Writable; errors: Writable },
+): Promise<number> {
+  try {
+    const text = (await readAll(input)).trim();
+    let parsed: unknown = {};
+    if (text) {
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        throw new Error(UNREADABLE_REQUEST);
+      }
+    }
+    const payload = readPayload(parsed);
+    if (!payload) throw new Error(UNREADABLE_REQUEST);
+    const result = await runAction(table, env, action, payload, (progress) => errors.write(progressLine(progress)));
+    output.write(JSON.stringify(result ?? null));
+    return 0;
+  } catch (error) {
+    errors.write(`${(error as Error).message}\n`);
+    return 1;
+  }
+}
