@@ -1,0 +1,352 @@
+// The web-view host: one Debian Chromium per host process, driven over a pipe, showing pages of the
+// private origin in app windows with the bridge installed before page code runs.
+
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
+import type { BridgeWindow, EventSender } from '../bridge/handler-types.js';
+import { BINDING_NAME, FILE_SLOT_NAME, INTERNAL, bridgeScriptSource } from '../bridge/bridge-script.js';
+import type { BridgeAnswer } from '../bridge/request-registry.js';
+import { findChromium } from './chromium-path.js';
+import { HostWindow } from './host-window.js';
+import { LocalFiles } from './local-files.js';
+import { HOST_DRAWN_ORIGIN, HOST_DRAWN_POLICY, LOCAL_FILE_PREFIX, PAGE_SECURITY_POLICY, PRIVATE_ORIGIN } from './origins.js';
+
+export interface WindowOpenRequest {
+  url: string;
+  name: string;
+  features: string;
+}
+
+/** 'open-here' lets the page's own window.open go ahead (the one admitted pop-up); anything else opens nothing. */
+export type WindowOpenDecision = 'open-here' | 'refuse';
+
+export interface FileChooserRequest {
+  multiple: boolean;
+  directory: boolean;
+  accept: string;
+  window: HostWindow;
+}
+
+export interface BrowserHostOptions {
+  profileFolder: string;
+  distFolder: string;
+  appUserModelId: string;
+  /** Called for every bridge call from a bridge window (the request registry). */
+  onBridgeCall: (call: unknown, window: HostWindow) => Promise<BridgeAnswer | undefined>;
+  chromiumPath?: string;
+  headless?: boolean;
+  devServerUrl?: string;
+  windowSize?: { width: number; height: number };
+  backgroundColor?: string;
+  /** Permissions granted to the private origin (the main window's page) and nobody else. */
+  permissions?: string[];
+  onWindowOpen?: (request: WindowOpenRequest, window: HostWindow) => Promise<WindowOpenDecision> | WindowOpenDecision;
+  /** The host's own file or folder dialog for a page's file input; an empty list cancels. */
+  onFileChooser?: (request: FileChooserRequest) => Promise<string[]>;
+  /** Called after a bridge window's page reports a resize, with its maximised state read afresh. */
+  onWindowResized?: (window: HostWindow, maximized: boolean) => void;
+  onWindowClosed?: (window: HostWindow) => void;
+  extraArgs?: string[];
+}
+
+export interface BrowserHost {
+  readonly context: BrowserContext;
+  readonly localFiles: LocalFiles;
+  readonly events: EventSender;
+  /** The first window, created with the browser; shows nothing until `load`. */
+  readonly firstWindow: HostWindow;
+  windows(): HostWindow[];
+  windowOf(page: Page): HostWindow | undefined;
+  /** Loads a private-origin page (path and query) into a window, allowing that one navigation. */
+  load(window: HostWindow, pathAndQuery: string): Promise<void>;
+  /** Pages the host draws itself on the second origin: path → HTML. */
+  setHostDrawnPage(path: string, html: string): void;
+  /** Opens a window of the host's own on the second origin (no bridge, no permissions). */
+  openHostDrawnWindow(path: string): Promise<HostWindow>;
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.bin': 'application/octet-stream',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export function chromiumArgs(opts: { appUserModelId: string; windowSize: { width: number; height: number }; backgroundColor?: string }): string[] {
+  return [
+    '--app=data:text/html,',
+    '--test-type',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+    `--class=${opts.appUserModelId}`,
+    `--window-size=${opts.windowSize.width},${opts.windowSize.height}`,
+    ...(opts.backgroundColor ? [`--default-background-color=${opts.backgroundColor.replace('#', '')}ff`] : []),
+  ];
+}
+
+export async function launchBrowserHost(opts: BrowserHostOptions): Promise<BrowserHost> {
+  const isRoot = process.getuid?.() === 0;
+  const windowSize = opts.windowSize ?? { width: 1480, height: 920 };
+  const context = await chromium.launchPersistentContext(opts.profileFolder, {
+    executablePath: opts.chromiumPath ?? findChromium(),
+    headless: opts.headless ?? false,
+    viewport: null,
+    chromiumSandbox: !isRoot,
+    ignoreDefaultArgs: ['--enable-automation', '--hide-scrollbars', '--mute-audio'],
+    args: [...chromiumArgs({ appUserModelId: opts.appUserModelId, windowSize, backgroundColor: opts.backgroundColor }), ...(opts.extraArgs ?? [])],
+  });
+
+  const localFiles = new LocalFiles();
+  const windows = new Map<Page, HostWindow>();
+  const allowedNavigation = new Map<Page, string>();
+  const hostDrawnPages = new Map<string, string>();
+  const pendingPopups: string[] = [];
+  let openingOwnWindow = 0;
+
+  function track(page: Page, bridge: boolean): HostWindow {
+    const win = new HostWindow(page, bridge);
+    windows.set(page, win);
+    page.on('close', () => {
+      windows.delete(page);
+      opts.onWindowClosed?.(win);
+    });
+    if (opts.onFileChooser) {
+      page.on('filechooser', async (chooser) => {
+        const element = chooser.element();
+        const [directory, accept] = await element
+          .evaluate((el) => [Boolean((el as HTMLInputElement).webkitdirectory), (el as HTMLInputElement).accept ?? ''] as const)
+          .catch(() => [false, ''] as const);
+        const paths = await opts.onFileChooser!({ multiple: chooser.isMultiple(), directory, accept, window: win }).catch(() => []);
+        if (paths.length === 0) return;
+        for (const p of paths) await (directory ? localFiles.handOutFolder(p) : localFiles.handOutFile(p)).catch(() => undefined);
+        await chooser.setFiles(directory ? paths[0]! : paths).catch(() => undefined);
+      });
+    }
+    return win;
+  }
+
+  const first = context.pages()[0] ?? (await context.newPage());
+  const firstWindow = track(first, true);
+
+  // A page the host did not open (a pop-up the page made some other way) is closed at once, except the
+  // one pop-up the host's rules admitted.
+  context.on('page', async (page) => {
+    if (windows.has(page) || openingOwnWindow > 0) return;
+    const opener = await page.opener().catch(() => null);
+    const admitted = pendingPopups.shift();
+    if (admitted !== undefined && opener) {
+      track(page, false);
+      return;
+    }
+    void page.close().catch(() => undefined);
+  });
+
+  await context.exposeBinding(BINDING_NAME, async (source, call: unknown) => {
+    const win = windows.get(source.page);
+    if (!win || !win.bridge || source.frame !== source.page.mainFrame() || originOf(source.frame.url()) !== PRIVATE_ORIGIN) {
+      return { ok: false, message: 'Error: This window cannot use the bridge.' };
+    }
+    const internal = internalCall(call);
+    if (internal) return answerInternal(internal.channel, internal.value, win);
+    return opts.onBridgeCall(call, win);
+  });
+  await context.addInitScript({ content: bridgeScriptSource(PRIVATE_ORIGIN) });
+  if (opts.permissions?.length) await context.grantPermissions(opts.permissions, { origin: PRIVATE_ORIGIN });
+
+  async function answerInternal(channel: string, value: unknown, win: HostWindow): Promise<BridgeAnswer> {
+    switch (channel) {
+      case INTERNAL.resize: {
+        const maximized = await win.isMaximized();
+        opts.onWindowResized?.(win, maximized);
+        return { ok: true, value: null };
+      }
+      case INTERNAL.localFilePath: {
+        const path = await pickedFilePath(win).catch(() => '');
+        if (path) await localFiles.handOutFile(path).catch(() => undefined);
+        return { ok: true, value: path };
+      }
+      case INTERNAL.windowOpen: {
+        const req = value as Partial<WindowOpenRequest> | null;
+        const request: WindowOpenRequest = {
+          url: typeof req?.url === 'string' ? req.url : '',
+          name: typeof req?.name === 'string' ? req.name : '',
+          features: typeof req?.features === 'string' ? req.features : '',
+        };
+        const decision = (await opts.onWindowOpen?.(request, win)) ?? 'refuse';
+        if (decision === 'open-here') pendingPopups.push(request.name);
+        return { ok: true, value: decision };
+      }
+    }
+    return { ok: false, message: 'Error: Unknown bridge call.' };
+  }
+
+  async function pickedFilePath(win: HostWindow): Promise<string> {
+    const cdp = await win.session();
+    const evaluated = (await cdp.send('Runtime.evaluate', { expression: `window.${FILE_SLOT_NAME}` })) as { result: { objectId?: string } };
+    const objectId = evaluated.result.objectId;
+    if (!objectId) return '';
+    try {
+      const info = (await cdp.send('DOM.getFileInfo', { objectId })) as { path: string };
+      return info.path ?? '';
+    } finally {
+      await cdp.send('Runtime.releaseObject', { objectId }).catch(() => undefined);
+    }
+  }
+
+  await context.route('**/*', (route, request) => handleRequest(route, request));
+
+  async function handleRequest(route: Route, request: Request): Promise<void> {
+    const url = safeUrl(request.url());
+    const frame = safeFrame(request);
+    const page = frame?.page();
+    if (request.isNavigationRequest() && frame && page && frame === page.mainFrame()) {
+      const allowed = allowedNavigation.get(page);
+      const current = page.url();
+      if (request.url() !== allowed && request.url() !== current) return route.fulfill({ status: 204 });
+    }
+    if (!url) return route.abort();
+    if (url.origin === PRIVATE_ORIGIN) {
+      if (url.pathname.startsWith(LOCAL_FILE_PREFIX)) {
+        const answer = await localFiles.respond(url.pathname, request.headers()['range']);
+        return route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+      }
+      if (opts.devServerUrl) return proxyToDevServer(route, url);
+      return serveBuilt(route, url);
+    }
+    if (url.origin === HOST_DRAWN_ORIGIN) {
+      const html = hostDrawnPages.get(url.pathname);
+      if (html === undefined) return route.fulfill({ status: 404, body: '' });
+      return route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': HOST_DRAWN_POLICY },
+        body: html,
+      });
+    }
+    if (request.isNavigationRequest()) return route.fulfill({ status: 204 });
+    return route.abort();
+  }
+
+  async function serveBuilt(route: Route, url: URL): Promise<void> {
+    let rel: string;
+    try {
+      rel = normalize(decodeURIComponent(url.pathname)).replace(/^[/\\]+/, '');
+    } catch {
+      return route.fulfill({ status: 400, body: '' });
+    }
+    if (rel === '' || rel === '.') rel = 'index.html';
+    const root = normalize(opts.distFolder);
+    const file = join(root, rel);
+    if (!file.startsWith(root.endsWith(sep) ? root : root + sep)) return route.fulfill({ status: 404, body: '' });
+    try {
+      const body = await readFile(file);
+      const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      return route.fulfill({
+        status: 200,
+        headers: { 'content-type': type, 'content-security-policy': PAGE_SECURITY_POLICY, 'cache-control': 'no-cache' },
+        body,
+      });
+    } catch {
+      return route.fulfill({ status: 404, body: 'Not found' });
+    }
+  }
+
+  async function proxyToDevServer(route: Route, url: URL): Promise<void> {
+    const target = new URL(url.pathname + url.search, opts.devServerUrl);
+    try {
+      const response = await route.fetch({ url: target.href });
+      return route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': PAGE_SECURITY_POLICY } });
+    } catch {
+      return route.fulfill({ status: 502, body: 'The development page server did not answer.' });
+    }
+  }
+
+  const events: EventSender = {
+    toAll(channel, value) {
+      for (const win of windows.values()) if (win.bridge) win.send(channel, value);
+    },
+    toWindow(window: BridgeWindow | null, channel, value) {
+      if (window && !window.isDestroyed()) window.send(channel, value);
+    },
+  };
+
+  return {
+    context,
+    localFiles,
+    events,
+    firstWindow,
+    windows: () => [...windows.values()],
+    windowOf: (page) => windows.get(page),
+    async load(window, pathAndQuery) {
+      const target = PRIVATE_ORIGIN + (pathAndQuery.startsWith('/') ? pathAndQuery : '/' + pathAndQuery);
+      allowedNavigation.set(window.page, target);
+      await window.page.goto(target);
+    },
+    setHostDrawnPage(path, html) {
+      hostDrawnPages.set(path, html);
+    },
+    async openHostDrawnWindow(path) {
+      openingOwnWindow++;
+      let page: Page;
+      try {
+        page = await context.newPage();
+      } finally {
+        openingOwnWindow--;
+      }
+      const win = track(page, false);
+      const target = HOST_DRAWN_ORIGIN + path;
+      allowedNavigation.set(page, target);
+      await page.goto(target);
+      return win;
+    },
+    async close() {
+      await context.close().catch(() => undefined);
+    },
+  };
+}
+
+function originOf(address: string): string {
+  return safeUrl(address)?.origin ?? '';
+}
+
+function safeUrl(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
+
+function safeFrame(request: Request) {
+  try {
+    return request.frame();
+  } catch {
+    return null; // service-worker requests have no frame
+  }
+}
+
+function internalCall(call: unknown): { channel: string; value: unknown } | null {
+  if (!call || typeof call !== 'object') return null;
+  const channel = (call as { channel?: unknown }).channel;
+  if (typeof channel !== 'string' || !Object.values(INTERNAL).includes(channel as never)) return null;
+  return { channel, value: (call as { value?: unknown }).value };
+}

@@ -1,0 +1,31 @@
+// The private origins pages are served from. The first carries the bridge; the second is for windows
+// the host draws itself (questions, progress, the program monitor) and has no bridge and no permissions.
+
+export const PRIVATE_ORIGIN = 'https://kalvora.invalid';
+export const HOST_DRAWN_ORIGIN = 'https://kalvora-host.invalid';
+export const LOCAL_FILE_PREFIX = '/local-file/';
+
+export const PAGE_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob: data: http://127.0.0.1:*",
+  "media-src 'self' blob: file: data:",
+  "font-src 'self' data:",
+  "connect-src 'self' http://127.0.0.1:*",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Host-drawn windows run no script of their own unless the host gives it, and load nothing from outside. */
+export const HOST_DRAWN_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');

@@ -1,0 +1,39 @@
+// Starts the real host in the test's own process, on a fresh HOME, so a test drives its windows and
+// bridge directly through the platform layer.
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchHost, type LaunchOptions, type LaunchedHost } from '../../host/main/launch.js';
+
+export interface TestHost extends LaunchedHost {
+  home: string;
+  env: NodeJS.ProcessEnv;
+}
+
+export async function freshHome(): Promise<{ home: string; env: NodeJS.ProcessEnv }> {
+  const home = await mkdtemp(join(tmpdir(), 'kalvora-home-'));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOME: home,
+    XDG_CONFIG_HOME: join(home, '.config'),
+    XDG_DATA_HOME: join(home, '.local', 'share'),
+    XDG_CACHE_HOME: join(home, '.cache'),
+    LOCALAPPDATA: '',
+  };
+  return { home, env };
+}
+
+export async function startTestHost(opts: LaunchOptions = {}): Promise<TestHost> {
+  const { home, env } = await freshHome();
+  const host = await launchHost({ appFolder: process.cwd(), headless: !process.env.DISPLAY, ...opts, env: { ...env, ...opts.env } });
+  return {
+    ...host,
+    home,
+    env,
+    async stop() {
+      await host.stop();
+      await rm(home, { recursive: true, force: true });
+    },
+  };
+}
