@@ -1,0 +1,72 @@
+// The studio cloud's own store: every change a device sent, and the latest state of each record.
+
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { WorkspaceChange } from '../common/cloud-sync.js';
+
+const SCHEMA = [
+  `CREATE TABLE changes (
+     workspace TEXT NOT NULL,
+     device_id TEXT NOT NULL,
+     change_id INTEGER NOT NULL,
+     entity TEXT NOT NULL,
+     entity_key TEXT NOT NULL,
+     op TEXT NOT NULL,
+     data_json TEXT NOT NULL,
+     changed_at TEXT NOT NULL,
+     received_at TEXT NOT NULL,
+     PRIMARY KEY (workspace, device_id, change_id)
+   );
+   CREATE TABLE records (
+     workspace TEXT NOT NULL,
+     entity TEXT NOT NULL,
+     entity_key TEXT NOT NULL,
+     op TEXT NOT NULL,
+     data_json TEXT NOT NULL,
+     changed_at TEXT NOT NULL,
+     PRIMARY KEY (workspace, entity, entity_key)
+   );`,
+];
+
+export interface CloudStore {
+  /** Stores the changes in one transaction and answers the device's numbers of those now held. */
+  storeChanges(workspace: string, deviceId: string, changes: readonly WorkspaceChange[]): number[];
+  close(): void;
+}
+
+export function openCloudStore(path: string, now: () => Date = () => new Date()): CloudStore {
+  mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('busy_timeout = 10000');
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.transaction(() => {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    for (let step = version; step < SCHEMA.length; step += 1) db.exec(SCHEMA[step]!);
+    db.pragma(`user_version = ${SCHEMA.length}`);
+  }).immediate();
+
+  const insertChange = db.prepare(
+    `INSERT INTO changes (workspace, device_id, change_id, entity, entity_key, op, data_json, changed_at, received_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+  );
+  const upsertRecord = db.prepare(
+    `INSERT INTO records (workspace, entity, entity_key, op, data_json, changed_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (workspace, entity, entity_key) DO UPDATE SET op = excluded.op, data_json = excluded.data_json,
+       changed_at = excluded.changed_at WHERE excluded.changed_at >= records.changed_at`,
+  );
+  const store = db.transaction((workspace: string, deviceId: string, changes: readonly WorkspaceChange[]) => {
+    const received = now().toISOString();
+    for (const c of changes) {
+      const data = JSON.stringify(c.data ?? null);
+      const added = insertChange.run(workspace, deviceId, c.changeId, c.entity, c.key, c.op, data, c.changedAt, received);
+      if (added.changes > 0) upsertRecord.run(workspace, c.entity, c.key, c.op, data, c.changedAt);
+    }
+    return changes.map((c) => c.changeId);
+  });
+  return {
+    storeChanges: (workspace, deviceId, changes) => store.immediate(workspace, deviceId, changes),
+    close: () => db.close(),
+  };
+}

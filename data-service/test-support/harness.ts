@@ -1,0 +1,163 @@
+// Test helpers: the built data service and studio cloud as real child processes.
+
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { lineSplitter } from '../line-reader.js';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const SERVICE_ENTRY = join(ROOT, 'build', 'data-service', 'main.js');
+export const SLOW_ENTRY = join(ROOT, 'build', 'data-service', 'test-support', 'slow-entry.js');
+export const CLOUD_ENTRY = join(ROOT, 'build', 'cloud', 'main.js');
+
+function newest(folder: string): number {
+  let latest = 0;
+  for (const name of readdirSync(folder)) {
+    const path = join(folder, name);
+    const info = statSync(path);
+    latest = Math.max(latest, info.isDirectory() ? newest(path) : name.endsWith('.ts') ? info.mtimeMs : 0);
+  }
+  return latest;
+}
+
+/** Builds when a source is newer than the built entry (the test command builds first anyway). */
+export function ensureBuilt(): void {
+  const built = (() => {
+    try {
+      return Math.min(statSync(SERVICE_ENTRY).mtimeMs, statSync(SLOW_ENTRY).mtimeMs, statSync(CLOUD_ENTRY).mtimeMs);
+    } catch {
+      return 0;
+    }
+  })();
+  const source = Math.max(...['common', 'data-service', 'cloud'].map((f) => newest(join(ROOT, f))));
+  if (source > built) execFileSync('flock', ['/tmp/kalvora-build.lock', 'npx', 'tsc', '-p', 'tsconfig.json'], { cwd: ROOT, stdio: 'inherit' });
+}
+
+export function tempFolder(): string {
+  return mkdtempSync(join(tmpdir(), 'kalvora-ds-'));
+}
+
+export interface Paths {
+  folder: string;
+  live: string;
+  target: string;
+}
+
+export function workspace(folder = tempFolder()): Paths {
+  return { folder, live: join(folder, 'morvik_studios.db'), target: join(folder, 'workspace.db') };
+}
+
+export function serviceEnv(paths: Paths, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    KALVORA_MODE: 'cloud-session',
+    KALVORA_APP_VERSION: '2.0.62',
+    KALVORA_ACCOUNT_FILE: join(paths.folder, 'studio-account.json'),
+    KALVORA_DEVICE_DB: join(paths.folder, 'cloud-device.db'),
+    KALVORA_CACHE_DIR: join(paths.folder, 'Cache'),
+    KALVORA_CLOUD_URL: '',
+    ...extra,
+  };
+}
+
+export interface Reply {
+  id?: number;
+  ready?: boolean;
+  result?: any;
+  error?: string;
+  progress?: unknown;
+}
+
+export class SessionChild {
+  readonly child: ChildProcess;
+  readonly lines: Reply[] = [];
+  readonly progress = new Map<number, unknown[]>();
+  stderr = '';
+  private waiters = new Map<number, (reply: Reply) => void>();
+  readonly ready: Promise<void>;
+  readonly exited: Promise<number | null>;
+
+  constructor(paths: Paths, env: NodeJS.ProcessEnv, entry = SERVICE_ENTRY) {
+    this.child = spawn(process.execPath, [entry, 'cloud-session-serve', paths.live, paths.target, join(ROOT, 'source')], { env, stdio: 'pipe' });
+    let markReady!: () => void;
+    this.ready = new Promise((resolve) => (markReady = resolve));
+    this.exited = new Promise((resolve) => this.child.on('exit', (code) => resolve(code)));
+    const split = lineSplitter((line) => {
+      if (!line.trim()) return;
+      const reply = JSON.parse(line) as Reply;
+      this.lines.push(reply);
+      if (reply.ready) return markReady();
+      if (reply.progress !== undefined) {
+        this.progress.set(reply.id!, [...(this.progress.get(reply.id!) ?? []), reply.progress]);
+        return;
+      }
+      this.waiters.get(reply.id!)?.(reply);
+      this.waiters.delete(reply.id!);
+    });
+    this.child.stdout!.setEncoding('utf8').on('data', (chunk: string) => split.push(chunk));
+    this.child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (this.stderr += chunk));
+  }
+
+  send(line: string): void {
+    this.child.stdin!.write(line + '\n');
+  }
+
+  request(id: number, action: string, payload: unknown = {}): Promise<Reply> {
+    const reply = new Promise<Reply>((resolve) => this.waiters.set(id, resolve));
+    this.send(JSON.stringify({ id, action, payload }));
+    return reply;
+  }
+
+  async end(): Promise<number | null> {
+    this.child.stdin!.end();
+    return this.exited;
+  }
+}
+
+export interface OneShot {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+export function oneShot(paths: Paths, env: NodeJS.ProcessEnv, word: string, input: string): Promise<OneShot> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [SERVICE_ENTRY, word, paths.live, paths.target, join(ROOT, 'source')], { env, stdio: 'pipe' });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (c: string) => (stdout += c));
+    child.stderr.setEncoding('utf8').on('data', (c: string) => (stderr += c));
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+    child.stdin.end(input);
+  });
+}
+
+export interface CloudChild {
+  url: string;
+  store: string;
+  child: ChildProcess;
+  stop(): Promise<void>;
+}
+
+export function startCloud(folder: string): Promise<CloudChild> {
+  const store = join(folder, 'cloud-store.db');
+  const child = spawn(process.execPath, [CLOUD_ENTRY, '--store', store], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    child.on('exit', (code) => reject(new Error(`cloud exited with ${code}`)));
+    child.stdout!.setEncoding('utf8').once('data', (line: string) => {
+      const { port } = JSON.parse(line) as { port: number };
+      resolve({
+        url: `http://127.0.0.1:${port}`,
+        store,
+        child,
+        stop: () => new Promise((done) => {
+          child.removeAllListeners('exit');
+          child.once('exit', () => done());
+          child.kill('SIGTERM');
+        }),
+      });
+    });
+  });
+}
