@@ -3,7 +3,7 @@
 // prompt would) storage is unavailable and nothing is written.
 
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
 export const SECURE_STORAGE_UNAVAILABLE = 'Secure storage is unavailable on this computer.';
@@ -88,12 +88,12 @@ export function secretServiceKeyStore(opts: { service?: string; account?: string
 
 export function createSecureStorage(keys: KeyStore = secretServiceKeyStore()): SecureStorage {
   let cached: Buffer | null = null;
-  let pending: Promise<Buffer | null> | null = null;
+  let lookup: { create: boolean; key: Promise<Buffer | null> } | null = null;
 
-  async function key(create: boolean): Promise<Buffer | null> {
-    if (cached) return cached;
-    if (!pending) {
-      pending = (async () => {
+  function startLookup(create: boolean) {
+    const current = {
+      create,
+      key: (async () => {
         try {
           let k = await keys.get();
           if (!k && create) {
@@ -106,12 +106,25 @@ export function createSecureStorage(keys: KeyStore = secretServiceKeyStore()): S
           return k;
         } catch {
           return null;
-        } finally {
-          pending = null;
         }
-      })();
+      })(),
+    };
+    lookup = current;
+    void current.key.finally(() => {
+      if (lookup === current) lookup = null;
+    });
+    return current;
+  }
+
+  async function key(create: boolean): Promise<Buffer | null> {
+    for (;;) {
+      if (cached) return cached;
+      const current = lookup ?? startLookup(create);
+      const k = await current.key;
+      // A lookup that was not allowed to create a key cannot answer one that is: a first write that
+      // meets a read still running must not fail for want of a key.
+      if (k || !create || current.create) return k;
     }
-    return pending;
   }
 
   return {
@@ -132,7 +145,16 @@ export function createSecureStorage(keys: KeyStore = secretServiceKeyStore()): S
       const k = await key(true);
       if (!k) throw new Error(SECURE_STORAGE_UNAVAILABLE);
       await mkdir(dirname(path), { recursive: true });
-      await writeFile(path, seal(k, Buffer.isBuffer(data) ? data : Buffer.from(data, 'utf8')), { mode: 0o600 });
+      // A new file renamed over the old one: a write cut short leaves the earlier content, not a damaged
+      // file, and the result is owner-only even where an older file was not.
+      const temporary = `${path}.${randomBytes(6).toString('hex')}.tmp`;
+      try {
+        await writeFile(temporary, seal(k, Buffer.isBuffer(data) ? data : Buffer.from(data, 'utf8')), { mode: 0o600 });
+        await rename(temporary, path);
+      } catch (error) {
+        await rm(temporary, { force: true });
+        throw error;
+      }
     },
     async remove(path) {
       await rm(path, { force: true });
