@@ -59,3 +59,20 @@ export const LONG_CLOUD_ACTIONS: ReadonlySet<string> = new Set([
   'export-report-pdf', 'export-report-csv', 'export-cloud-database', 'restore-cloud-database',
   'convert-proofing-photos', 'import-proofing-photos', 'publish-proofing-event', 'retry-proofing-uploads',
 ]);
+
+/** Splits a stream's text into lines (a trailing carriage return dropped); the last piece waits for more. */
+export function lineSplitter(onLine: (line: string) => void): { push(chunk: string): void; rest(): string } {
+  let rest = '';
+  return {
+    push(chunk) {
+      rest += chunk;
+      let at: number;
+      while ((at = rest.indexOf('\n')) >= 0) {
+        const line = rest.slice(0, at).replace(/\r$/, '');
+        rest = rest.slice(at + 1);
+        onLine(line);
+      }
+    },
+    rest: () => rest,
+  };
+}

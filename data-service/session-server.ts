@@ -2,10 +2,10 @@
 // Requests run side by side and are answered in whatever order they finish.
 
 import type { Readable, Writable } from 'node:stream';
-import { encodeReply, type SessionReply } from '../common/session-protocol.js';
+import { encodeReply, lineSplitter, type SessionReply } from '../common/session-protocol.js';
 import { findAction, readPayload, runAction, UNREADABLE_REQUEST, type DispatchEnv } from './actions/dispatch.js';
 import type { ActionTable, Payload } from './actions/types.js';
-import { lineSplitter } from './line-reader.js';
+
 import { runOnWorker } from './worker-run.js';
 
 export interface SessionOptions {
@@ -61,7 +61,7 @@ export function serveSession({ env, table, actionsModule, input, output }: Sessi
     input.setEncoding('utf8');
     input.on('data', (chunk: string) => lines.push(chunk));
     input.on('end', () => {
-      handle(lines.end());
+      handle(lines.rest());
       void Promise.allSettled([...running]).then(() => resolve());
     });
   });

@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { lineSplitter } from '../line-reader.js';
+import { lineSplitter } from '../../common/session-protocol.js';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SERVICE_ENTRY = join(ROOT, 'build', 'data-service', 'main.js');

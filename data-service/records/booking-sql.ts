@@ -1,0 +1,10 @@
+// SQL pieces shared by the record actions that read bookings with their money.
+
+/** Paise received per booking. */
+export const PAID_BY_BOOKING = 'SELECT booking_id, SUM(amount) AS paid FROM customer_payments GROUP BY booking_id';
+
+/** A booking (alias b) that is a real booking, not a quotation. */
+export const IS_BOOKING = "COALESCE(b.record_type, 'Booking') <> 'Quotation'";
+
+export const NO_BOOKING = 'This booking is no longer in the studio records.';
+export const BOOKING_REQUIRED = 'Choose a booking first.';
