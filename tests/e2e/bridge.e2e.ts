@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { mkdtemp, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestHost, type TestHost } from '../support/test-host.js';
@@ -11,11 +11,16 @@ test.describe('bridge and private origin', () => {
   test.describe.configure({ mode: 'default' });
   let host: TestHost;
   let pickedFile: string;
+  let pickedFolder: string;
 
   test.beforeAll(async () => {
     const dir = await mkdtemp(join(tmpdir(), 'kalvora-pick-'));
     pickedFile = join(dir, 'wedding photo.jpg');
     await writeFile(pickedFile, 'not really a photo');
+    pickedFolder = join(dir, 'event');
+    await mkdir(join(pickedFolder, 'day 1'), { recursive: true });
+    await writeFile(join(pickedFolder, 'day 1', 'a.jpg'), 'a');
+    await writeFile(join(pickedFolder, 'b.jpg'), 'b');
     host = await startTestHost({
       appFolder: PROBE_APP,
       headless: true,
@@ -30,7 +35,7 @@ test.describe('bridge and private origin', () => {
           },
         },
       ],
-      browser: { onFileChooser: async () => [pickedFile] },
+      browser: { onFileChooser: async ({ directory }) => [directory ? pickedFolder : pickedFile] },
     });
   });
   test.afterAll(async () => host?.stop());
@@ -128,5 +133,15 @@ test.describe('bridge and private origin', () => {
     const served = await page.evaluate(async (p) => (await fetch('/local-file/' + encodeURIComponent(p))).text(), pickedFile);
     expect(served).toBe('not really a photo');
     expect(await page.evaluate(async () => (await fetch('/local-file/' + encodeURIComponent('/etc/passwd'))).status)).toBe(404);
+  });
+
+  test('the host folder dialog fills a directory input, each file keeping its relative path', async () => {
+    const page = host.mainWindow.page;
+    await page.click('#folder');
+    await expect
+      .poll(() => page.evaluate(() => [...(document.getElementById('folder') as HTMLInputElement).files!].map((f) => f.webkitRelativePath).sort()))
+      .toEqual(['event/b.jpg', 'event/day 1/a.jpg']);
+    const served = await page.evaluate(async (p) => (await fetch('/local-file/' + encodeURIComponent(p))).text(), join(pickedFolder, 'day 1', 'a.jpg'));
+    expect(served).toBe('a');
   });
 });
