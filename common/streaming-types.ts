@@ -1,0 +1,89 @@
+// Values of the live streaming studio that cross between host and pages.
+
+export type StreamQuality = '720p' | '1080p';
+export type CpuPreset = 'ultrafast' | 'superfast' | 'veryfast';
+
+export interface StreamingSettings {
+  streamKey: string;
+  streamUrl: string;
+  rememberKey: boolean;
+  quality: StreamQuality;
+  bitrateKbps: number;
+  cpuPreset: CpuPreset;
+  autoReconnect: boolean;
+}
+
+export type StreamingState = 'idle' | 'connecting' | 'live' | 'stopping' | 'reconnecting' | 'error';
+
+export interface StreamingStatus {
+  state: StreamingState;
+  message: string;
+}
+
+/** The start request's answer: the status, and for raw frames the socket only the starting window may use. */
+export interface StudioStreamStartAnswer extends StreamingStatus {
+  frameSocketUrl?: string;
+}
+
+export interface NativeVideoRequest {
+  enabled: boolean;
+  paths: string[];
+  startTime?: number;
+  hasAudio?: boolean;
+}
+
+export interface StudioStreamRequest {
+  streamKey?: string;
+  streamUrl?: string;
+  quality?: string;
+  bitrateKbps?: number;
+  cpuPreset?: string;
+  autoReconnect?: boolean;
+  hasAudio?: boolean;
+  frameRate?: number;
+  nativeVideo?: NativeVideoRequest | null;
+  frameFormat?: 'h264' | 'rgba';
+  frameSize?: [number, number];
+}
+
+export interface StudioVideoProbe {
+  fps: number;
+  width: number;
+  height: number;
+  codec: string;
+  hasAudio: boolean;
+}
+
+export interface PreparedStudioVideo {
+  ok: true;
+  path: string;
+  url: string;
+}
+
+export type StreamingMediaStatus =
+  | { available: true; path: string; name: string; size: number; modified: number; url: string }
+  | { available: false; path: string };
+
+export interface VideoCacheStatus {
+  folder: string;
+  sizeBytes: number;
+  fileCount: number;
+}
+
+export interface DisplayRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface StreamingDisplay {
+  id: number;
+  primary: boolean;
+  label: string;
+  scaleFactor: number;
+  bounds: DisplayRect;
+  workArea: DisplayRect;
+}
+
+export type StudioRecordingResult = { ok: true; path: string } | { canceled: true } | { ok: false; message: string };
