@@ -1,0 +1,13 @@
+// The page kit: what every page folder may import from the shell.
+
+export * from './bridge';
+export * from './page-contract';
+export { ToneBadge, StatusBadge, SearchStatusBadge, WorkStatusBadge } from './StatusBadges';
+export { InlineError, InlineErrorStripped } from './InlineError';
+export { EmptyTableRow } from './EmptyTableRow';
+export { OptionSelect } from './OptionSelect';
+export { PageCard } from './PageCard';
+export { Modal } from './Modal';
+export { FormModal, SimpleFormModal } from './FormModal';
+export { DateInput } from './DateInput';
+export { useConfirm } from './ConfirmModal';
