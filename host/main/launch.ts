@@ -1,16 +1,18 @@
-// Starts one host process's browser and main window with the bridge wired to the request registry.
-// The entry script and end-to-end tests both come through here.
+// Starts one host process: its runtime, its browser and main window with the bridge wired to the
+// request registry, and the start-up sequence with the data service. The entry script and
+// end-to-end tests both come through here.
 
 import { existsSync, mkdirSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { APP_USER_MODEL_PREFIX, suiteFromArgs, type SuiteApp } from '../../common/suites.js';
 import type { HandlerSet } from '../bridge/handler-types.js';
 import { createRequestRegistry, type RequestRegistry } from '../bridge/request-registry.js';
 import { launchBrowserHost, type BrowserHost, type BrowserHostOptions } from '../platform/browser-host.js';
 import type { HostWindow } from '../platform/host-window.js';
 import { chooseProfileFolder } from '../platform/profile-folder.js';
-import { userDataFolder } from '../platform/user-folders.js';
+import { resolveHostRuntime, type HostRuntime } from './runtime.js';
+import { startHost, type HostDeps, type HostHandle, type HostService } from './startup.js';
 
 /** The application folder: the nearest folder above this module that holds package.json (with build/ and dist/). */
 export const APP_FOLDER = findAppFolder(dirname(fileURLToPath(import.meta.url)));
@@ -22,21 +24,36 @@ function findAppFolder(from: string): string {
   }
 }
 
+export interface LaunchContext {
+  runtime: HostRuntime;
+  browser: BrowserHost;
+}
+
 export interface LaunchOptions {
   argv?: readonly string[];
   env?: NodeJS.ProcessEnv;
   appFolder?: string;
   headless?: boolean;
+  /** Extra handlers, registered before the start-up sequence registers its own. */
   handlers?: HandlerSet[];
+  /** Run the start-up sequence (data service, services); bridge-only tests turn it off. */
+  startUp?: boolean;
+  /** The host services (gallery, streaming, selection, face library) of this process. */
+  services?: (ctx: LaunchContext) => readonly HostService[];
+  /** Start-up seams for tests: the session link's limits and spawn, the cloud address. */
+  startUpDeps?: Partial<Pick<HostDeps, 'link' | 'cloudAddress' | 'isSelectionJobRunning' | 'restoreUpdateResult'>>;
   /** Platform hooks (file choosers, window-open rules, resize reports) for the browser host. */
   browser?: Partial<Omit<BrowserHostOptions, 'profileFolder' | 'distFolder' | 'appUserModelId' | 'onBridgeCall'>>;
+  /** Called when the host has shut down its services and wants the process to end. */
+  onQuit?: () => void;
 }
 
 export interface LaunchedHost {
-  suite: SuiteApp;
+  runtime: HostRuntime;
   registry: RequestRegistry;
   browser: BrowserHost;
   mainWindow: HostWindow;
+  handle: HostHandle | null;
   stop(): Promise<void>;
 }
 
@@ -44,16 +61,16 @@ export async function launchHost(opts: LaunchOptions = {}): Promise<LaunchedHost
   const argv = opts.argv ?? process.argv.slice(2);
   const env = opts.env ?? process.env;
   const appFolder = opts.appFolder ?? APP_FOLDER;
-  const suite = suiteFromArgs(argv);
+  const runtime = resolveHostRuntime({ argv, env, appFolder, home: env.HOME || homedir() });
   const registry = createRequestRegistry();
   for (const set of opts.handlers ?? []) registry.register(set);
 
-  const profileRoot = join(userDataFolder(env), 'chromium');
+  const profileRoot = join(runtime.userDataFolder, 'chromium');
   mkdirSync(profileRoot, { recursive: true });
   const browser = await launchBrowserHost({
-    profileFolder: chooseProfileFolder(profileRoot, suite.id),
+    profileFolder: chooseProfileFolder(profileRoot, runtime.suite.id),
     distFolder: join(appFolder, 'dist'),
-    appUserModelId: APP_USER_MODEL_PREFIX + suite.id,
+    appUserModelId: runtime.appUserModelId,
     headless: opts.headless ?? env.KALVORA_HEADLESS === '1',
     devServerUrl: env.KALVORA_DEV_SERVER_URL?.trim() || undefined,
     backgroundColor: '#101112',
@@ -62,12 +79,37 @@ export async function launchHost(opts: LaunchOptions = {}): Promise<LaunchedHost
     onBridgeCall: (call, win) => registry.dispatch(call, win),
   });
   const mainWindow = browser.firstWindow;
-  await browser.load(mainWindow, `/index.html?suiteApp=${encodeURIComponent(suite.id)}`);
+  const pageAddress = `/index.html?suiteApp=${encodeURIComponent(runtime.suite.id)}`;
+  const createWindow = () => browser.load(mainWindow, pageAddress);
+
+  let handle: HostHandle | null = null;
+  if (opts.startUp === false) {
+    await createWindow();
+  } else {
+    handle = await startHost({
+      runtime,
+      events: browser.events,
+      registerHandlers: (set) => registry.register(set),
+      createWindow,
+      quit: () => opts.onQuit?.(),
+      services: opts.services?.({ runtime, browser }) ?? [],
+      baseEnv: env,
+      ...opts.startUpDeps,
+    });
+  }
+
+  let stopped = false;
   return {
-    suite,
+    runtime,
     registry,
     browser,
     mainWindow,
-    stop: () => browser.close(),
+    handle,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      await handle?.windowAllClosed();
+      await browser.close();
+    },
   };
 }

@@ -24,6 +24,7 @@ test.describe('bridge and private origin', () => {
     host = await startTestHost({
       appFolder: PROBE_APP,
       headless: true,
+      startUp: false,
       handlers: [
         {
           requests: {

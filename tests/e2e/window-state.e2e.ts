@@ -12,6 +12,7 @@ test.describe('window state under a window manager', () => {
     host = await startTestHost({
       appFolder: join(process.cwd(), 'tests/e2e/fixtures/probe-app'),
       headless: false,
+      startUp: false,
       browser: { onWindowResized: (_w, maximized) => resizes.push(maximized) },
     });
   });

@@ -26,7 +26,14 @@ export async function freshHome(): Promise<{ home: string; env: NodeJS.ProcessEn
 
 export async function startTestHost(opts: LaunchOptions = {}): Promise<TestHost> {
   const { home, env } = await freshHome();
-  const host = await launchHost({ appFolder: process.cwd(), headless: !process.env.DISPLAY, ...opts, env: { ...env, ...opts.env } });
+  const host = await launchHost({
+    appFolder: process.cwd(),
+    headless: !process.env.DISPLAY,
+    ...opts,
+    // No cloud unless the test starts one: a stand-in started per test would outlive it.
+    startUpDeps: { cloudAddress: () => Promise.reject(new Error('no cloud in this test')), ...opts.startUpDeps },
+    env: { ...env, ...opts.env },
+  });
   return {
     ...host,
     home,
