@@ -83,8 +83,13 @@ describe('session server over its pipes', () => {
 });
 
 describe('one-shot runs', () => {
-  it('reads the payload from standard input and prints one JSON value', async () => {
+  it('reads the payload from standard input, prints one JSON value and reports progress on the error stream', async () => {
     const paths = workspace();
+    const backup = await oneShot(paths, serviceEnv(paths, { KALVORA_CLOUD_URL: cloud.url }), 'backup-now', '');
+    expect(JSON.parse(backup.stdout)).toMatchObject({ ok: true, pending: false });
+    const progress = backup.stderr.split('\n').filter(Boolean);
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.every((l) => l.startsWith(PROGRESS_PREFIX) && JSON.parse(l.slice(PROGRESS_PREFIX.length)))).toBe(true);
     const run = await oneShot(paths, serviceEnv(paths), 'save-settings', JSON.stringify(profile('Shot')));
     expect(run.code).toBe(0);
     expect(JSON.parse(run.stdout)).toMatchObject({ profile: { studio_name: 'Shot' }, cloudPending: true });
@@ -100,7 +105,7 @@ describe('one-shot runs', () => {
     expect(run).toEqual({ code: 1, stdout: '', stderr: `${text}\n` });
   });
 
-  it('flushes pending changes, writes progress lines, and clears the marker', async () => {
+  it('flushes pending changes and clears the marker', async () => {
     const paths = workspace();
     const env = serviceEnv(paths, { KALVORA_CLOUD_URL: cloud.url });
     const marker = `${paths.target}.sync-pending`;
@@ -115,15 +120,13 @@ describe('one-shot runs', () => {
 
     const offline = await oneShot(paths, serviceEnv(paths, { KALVORA_CLOUD_URL: 'http://127.0.0.1:9' }), 'flush-cloud-changes', '{}');
     expect(offline.code).toBe(1);
-    expect(offline.stderr.trim().split('\n').at(-1)).toBe(CLOUD_UNREACHABLE);
+    expect(offline.stderr).toBe(`${CLOUD_UNREACHABLE}\n`);
     expect(existsSync(marker)).toBe(true);
 
     const flushed = await oneShot(paths, env, 'flush-cloud-changes', '{}');
     expect(flushed.code).toBe(0);
     expect(JSON.parse(flushed.stdout)).toMatchObject({ ok: true, pending: false, sent: 2 });
-    const progress = flushed.stderr.split('\n').filter(Boolean);
-    expect(progress.length).toBeGreaterThan(0);
-    expect(progress.every((l) => l.startsWith(PROGRESS_PREFIX) && JSON.parse(l.slice(PROGRESS_PREFIX.length)))).toBe(true);
+    expect(flushed.stderr).toBe('');
     expect(existsSync(marker)).toBe(false);
 
     const store = new Database(cloud.store, { readonly: true });

@@ -23,13 +23,15 @@ function deviceId(ctx: ActionContext): string {
   });
 }
 
-export async function sendOutbox(ctx: ActionContext): Promise<BackupReply> {
+/** `report` is off for the flush: the host reads its whole error stream as the failure text. */
+export async function sendOutbox(ctx: ActionContext, report = true): Promise<BackupReply> {
   const { db, config } = ctx;
+  const progress = report ? ctx.progress : () => {};
   const device = deviceId(ctx);
   const total = pendingChangeCount(db);
   let sent = 0;
   try {
-    ctx.progress({ phase: 'uploading', percent: 0, message: 'Sending saved changes to the studio cloud…' });
+    progress({ phase: 'uploading', percent: 0, message: 'Sending saved changes to the studio cloud…' });
     // Each round sends the oldest waiting changes; a round the cloud stores nothing of ends the run.
     for (;;) {
       const batch = oldestChanges(db, BATCH_SIZE);
@@ -38,7 +40,7 @@ export async function sendOutbox(ctx: ActionContext): Promise<BackupReply> {
       const ids = batch.map((c) => c.changeId).filter((id) => stored.has(id));
       ctx.write(() => dropStoredChanges(db, ids));
       sent += ids.length;
-      ctx.progress({ phase: 'uploading', percent: total ? Math.min(99, Math.round((sent / total) * 100)) : 99, message: 'Sending saved changes to the studio cloud…' });
+      progress({ phase: 'uploading', percent: total ? Math.min(99, Math.round((sent / total) * 100)) : 99, message: 'Sending saved changes to the studio cloud…' });
       if (ids.length === 0) break;
     }
   } catch (error) {
@@ -56,11 +58,11 @@ export async function sendOutbox(ctx: ActionContext): Promise<BackupReply> {
     return left;
   });
   if (waiting > 0) setPendingMarker(config.targetDatabase);
-  ctx.progress({ phase: 'complete', percent: 100, message: waiting ? STILL_WAITING : UP_TO_DATE });
+  progress({ phase: 'complete', percent: 100, message: waiting ? STILL_WAITING : UP_TO_DATE });
   return { ok: waiting === 0, pending: waiting > 0, message: waiting ? STILL_WAITING : UP_TO_DATE, sent, lastSync: readState(db, STATE_KEYS.lastSync) };
 }
 
 export const CLOUD_BACKUP_ACTIONS: ActionTable = {
   'backup-now': { run: (_payload, ctx) => sendOutbox(ctx) },
-  'flush-cloud-changes': { run: (_payload, ctx) => sendOutbox(ctx) },
+  'flush-cloud-changes': { run: (_payload, ctx) => sendOutbox(ctx, false) },
 };
