@@ -13,7 +13,7 @@ import { startHost, type HostHandle } from './startup.js';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const folder = mkdtempSync(join(tmpdir(), 'kalvora-host-'));
-const env = { ...process.env, LOCALAPPDATA: join(folder, 'local'), XDG_CONFIG_HOME: join(folder, 'config') };
+const env: NodeJS.ProcessEnv = { ...process.env, LOCALAPPDATA: join(folder, 'local'), XDG_CONFIG_HOME: join(folder, 'config') };
 delete env.KALVORA_CLOUD_URL;
 
 const handlers: Record<string, RequestHandler> = {};
@@ -46,7 +46,7 @@ beforeAll(async () => {
 
 afterAll(() => {
   host?.link.stop();
-  const ports = cloudFiles(join(env.LOCALAPPDATA, 'MORVIK Studios Management')).port;
+  const ports = cloudFiles(join(env.LOCALAPPDATA!, 'MORVIK Studios Management')).port;
   if (existsSync(ports)) process.kill((JSON.parse(readFileSync(ports, 'utf8')) as { pid: number }).pid);
 });
 
@@ -68,7 +68,7 @@ describe('host start-up with the real data service', () => {
     expect(sent).toContainEqual(['studio:cloud-sync-status', { state: 'saved', message: 'Saved locally · cloud backup on close' }]);
     await expect(call('preview:delete-album', 7)).rejects.toThrow('"delete-album" is not available in this version of Kalvora.');
     await expect(host.oneShot.runDetachedCloudSync()).resolves.toMatchObject({ pending: false, sent: 1 });
-    const again = await ensureCloudStandIn({ perUserFolder: join(env.LOCALAPPDATA, 'MORVIK Studios Management'), entry: join(ROOT, 'build', 'cloud', 'main.js') });
+    const again = await ensureCloudStandIn({ perUserFolder: join(env.LOCALAPPDATA!, 'MORVIK Studios Management'), entry: join(ROOT, 'build', 'cloud', 'main.js') });
     expect(again).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
   });
 
