@@ -1,0 +1,362 @@
+// The camera receiver: a small FTP server that takes uploads only, in passive mode, into the event folder,
+// each through a partial file that takes its final name only when the whole file has arrived.
+
+import { randomUUID } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { link, rename, rm, stat } from 'node:fs/promises';
+import { createServer, type Server, type Socket } from 'node:net';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { firstFreeName, pasvReply } from './camera-names.js';
+import { DEFAULT_FTP_USER, LOGIN_SLOW_DELAY_MS } from './constants.js';
+import { closeServer, listenOn, listenOnAvailablePort } from './listen-port.js';
+import type { LoginGuard } from './login-guard.js';
+
+export interface CameraTransferRecord {
+  id: string;
+  name: string;
+  receivedBytes: number;
+  startedAt: number;
+}
+
+export interface FtpReceiverOptions {
+  listenAddress: string;
+  port: number;
+  passivePorts: readonly number[];
+  /** The address put into PASV replies (the chosen router address). */
+  passiveAddress(): string;
+  /** The folder uploads go to. */
+  folder(): string;
+  password(): Promise<string>;
+  guard: LoginGuard;
+  now(): number;
+  sleep(ms: number): Promise<void>;
+  dataTimeoutMs: number;
+  stallTimeoutMs: number;
+  onTransferStart(transfer: CameraTransferRecord): void;
+  onTransferData(transfer: CameraTransferRecord): void;
+  onTransferEnd(transfer: CameraTransferRecord | null, outcome: 'complete' | 'failed' | 'no-data'): void;
+}
+
+export interface FtpReceiver {
+  readonly port: number;
+  close(): void;
+}
+
+interface Session {
+  socket: Socket;
+  peer: string;
+  buffer: string;
+  user: string;
+  loggedIn: boolean;
+  passive: Server | null;
+  passivePort: number;
+  data: Socket | null;
+  dataWaiters: ((socket: Socket) => void)[];
+  closed: boolean;
+}
+
+type Reply = string | null;
+interface Command {
+  login: boolean;
+  run(session: Session, argument: string): Reply | Promise<Reply>;
+}
+
+const FEATURES = ['211-Features', ' UTF8', ' EPSV', ' SIZE', ' MDTM', '211 End'].join('\r\n');
+
+function plainAddress(address: string | undefined): string {
+  return (address ?? '').replace(/^::ffff:/i, '');
+}
+
+/** Final names held by uploads still under way, so two cameras never pick the same one. */
+const reservedNames = new Set<string>();
+
+export async function startFtpReceiver(options: FtpReceiverOptions): Promise<FtpReceiver> {
+  const sessions = new Set<Session>();
+
+  function send(session: Session, line: string) {
+    if (!session.closed && !session.socket.destroyed) session.socket.write(`${line}\r\n`);
+  }
+
+  function dropPassive(session: Session) {
+    closeServer(session.passive);
+    session.passive = null;
+    session.passivePort = 0;
+    session.data?.destroy();
+    session.data = null;
+  }
+
+  async function openPassive(session: Session): Promise<number | null> {
+    dropPassive(session);
+    try {
+      const { server, port } = await listenOnAvailablePort(() => createServer({ pauseOnConnect: true }), options.passivePorts, options.listenAddress);
+      server.on('connection', (socket) => {
+        // Only the camera that holds the control connection may send the file.
+        if (plainAddress(socket.remoteAddress) !== session.peer || session.passive !== server) {
+          socket.destroy();
+          return;
+        }
+        socket.setNoDelay(true);
+        socket.on('error', () => undefined);
+        const waiter = session.dataWaiters.shift();
+        if (waiter) waiter(socket);
+        else {
+          session.data?.destroy();
+          session.data = socket;
+        }
+      });
+      server.on('error', () => undefined);
+      if (session.closed) {
+        closeServer(server);
+        return null;
+      }
+      session.passive = server;
+      session.passivePort = port;
+      return port;
+    } catch {
+      return null;
+    }
+  }
+
+  function takeDataConnection(session: Session): Promise<Socket | null> {
+    if (session.data) {
+      const socket = session.data;
+      session.data = null;
+      return Promise.resolve(socket);
+    }
+    return new Promise((resolve) => {
+      const waiter = (socket: Socket) => {
+        clearTimeout(timer);
+        resolve(socket);
+      };
+      const timer = setTimeout(() => {
+        session.dataWaiters = session.dataWaiters.filter((w) => w !== waiter);
+        resolve(null);
+      }, options.dataTimeoutMs);
+      session.dataWaiters.push(waiter);
+    });
+  }
+
+  async function exists(path: string): Promise<boolean> {
+    try {
+      await stat(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async function chooseName(folder: string, argument: string): Promise<string> {
+    const name = await firstFreeName(argument, async (candidate) => reservedNames.has(join(folder, candidate)) || (await exists(join(folder, candidate))));
+    reservedNames.add(join(folder, name));
+    return name;
+  }
+
+  /** Moves the partial file to a free final name without ever replacing a file already there. */
+  async function settle(folder: string, partial: string, wanted: string, argument: string): Promise<string> {
+    let name = wanted;
+    for (;;) {
+      try {
+        await link(partial, join(folder, name));
+        await rm(partial, { force: true });
+        return name;
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        if (code === 'EEXIST') {
+          reservedNames.delete(join(folder, name));
+          name = await chooseName(folder, argument);
+          continue;
+        }
+        if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EXDEV' && code !== 'ENOSYS') throw error;
+        // A file system without hard links: check, then rename.
+        if (await exists(join(folder, name))) {
+          reservedNames.delete(join(folder, name));
+          name = await chooseName(folder, argument);
+          continue;
+        }
+        await rename(partial, join(folder, name));
+        return name;
+      }
+    }
+  }
+
+  async function store(session: Session, argument: string): Promise<Reply> {
+    send(session, '150 Opening binary data connection');
+    const socket = session.passive || session.data ? await takeDataConnection(session) : await waitOut(options.dataTimeoutMs);
+    if (!socket) {
+      dropPassive(session);
+      options.onTransferEnd(null, 'no-data');
+      return '426 Transfer interrupted';
+    }
+    const folder = options.folder();
+    let name = await chooseName(folder, argument);
+    const transfer: CameraTransferRecord = { id: randomUUID(), name, receivedBytes: 0, startedAt: options.now() };
+    const partial = `${join(folder, name)}.${transfer.id}.part`;
+    options.onTransferStart(transfer);
+    let stall: NodeJS.Timeout | undefined;
+    const armStall = () => {
+      clearTimeout(stall);
+      stall = setTimeout(() => socket.destroy(new Error('Camera transfer stalled.')), options.stallTimeoutMs);
+    };
+    let created = false;
+    try {
+      const out = createWriteStream(partial, { flags: 'wx', highWaterMark: 1024 * 1024 });
+      out.on('open', () => {
+        created = true;
+      });
+      let ended = false;
+      socket.on('end', () => {
+        ended = true;
+      });
+      // The pipe is attached first, so counting never takes a chunk away from the file.
+      const written = pipeline(socket, out);
+      socket.on('data', (chunk: Buffer) => {
+        transfer.receivedBytes += chunk.length;
+        armStall();
+        options.onTransferData(transfer);
+      });
+      armStall();
+      await written;
+      if (!ended) throw new Error('Camera data connection closed early.');
+      clearTimeout(stall);
+      name = await settle(folder, partial, name, argument);
+      transfer.name = name;
+      reservedNames.delete(join(folder, name));
+      dropPassive(session);
+      options.onTransferEnd(transfer, 'complete');
+      return '226 Transfer complete';
+    } catch {
+      clearTimeout(stall);
+      socket.destroy();
+      if (created) await rm(partial, { force: true }).catch(() => undefined);
+      reservedNames.delete(join(folder, name));
+      dropPassive(session);
+      options.onTransferEnd(transfer, 'failed');
+      return '426 Transfer interrupted';
+    }
+  }
+
+  function waitOut(ms: number): Promise<null> {
+    return new Promise((resolve) => setTimeout(() => resolve(null), ms));
+  }
+
+  async function pass(session: Session, argument: string): Promise<Reply> {
+    const guard = options.guard;
+    if (guard.mustSlow(session.peer)) await options.sleep(LOGIN_SLOW_DELAY_MS);
+    session.loggedIn = session.user === DEFAULT_FTP_USER && argument === (await options.password());
+    if (session.loggedIn) {
+      guard.clear(session.peer);
+      return '230 Logged in';
+    }
+    guard.recordFailure(session.peer);
+    if (guard.mustClose(session.peer)) {
+      send(session, '530 Invalid camera receiver credentials');
+      session.socket.end();
+      return null;
+    }
+    return '530 Invalid camera receiver credentials';
+  }
+
+  const COMMANDS: Record<string, Command> = {
+    USER: {
+      login: false,
+      run(session, argument) {
+        session.user = argument;
+        return '331 Password required';
+      },
+    },
+    PASS: { login: false, run: pass },
+    QUIT: {
+      login: false,
+      run(session) {
+        send(session, '221 Goodbye');
+        session.socket.end();
+        return null;
+      },
+    },
+    SYST: { login: false, run: () => '215 UNIX Type: L8' },
+    FEAT: { login: false, run: () => FEATURES },
+    OPTS: { login: false, run: () => '200 OK' },
+    NOOP: { login: false, run: () => '200 OK' },
+    PWD: { login: false, run: () => '257 "/" is the current directory' },
+    CWD: { login: false, run: () => '250 Directory changed' },
+    TYPE: { login: false, run: () => '200 Type set to I' },
+    PASV: {
+      login: true,
+      async run(session) {
+        const port = await openPassive(session);
+        const address = options.passiveAddress() || plainAddress(session.socket.localAddress);
+        return port === null ? '425 Passive connection unavailable' : `227 ${pasvReply(address, port)}`;
+      },
+    },
+    EPSV: {
+      login: true,
+      async run(session) {
+        const port = await openPassive(session);
+        return port === null ? '425 Passive connection unavailable' : `229 Entering Extended Passive Mode (|||${port}|)`;
+      },
+    },
+    STOR: { login: true, run: store },
+    SIZE: { login: true, run: () => '550 File unavailable' },
+    MDTM: { login: true, run: () => '550 File unavailable' },
+  };
+
+  async function handleLine(session: Session, line: string) {
+    const space = line.indexOf(' ');
+    const verb = (space >= 0 ? line.slice(0, space) : line).trim().toUpperCase();
+    const argument = space >= 0 ? line.slice(space + 1).trim() : '';
+    const command = COMMANDS[verb];
+    let reply: Reply;
+    if (command && !command.login) reply = await command.run(session, argument);
+    else if (!session.loggedIn) reply = '530 Login required';
+    else if (command) reply = await command.run(session, argument);
+    else reply = '502 Command not implemented';
+    if (reply) send(session, reply);
+  }
+
+  const server = createServer((socket) => {
+    const session: Session = {
+      socket,
+      peer: plainAddress(socket.remoteAddress),
+      buffer: '',
+      user: '',
+      loggedIn: false,
+      passive: null,
+      passivePort: 0,
+      data: null,
+      dataWaiters: [],
+      closed: false,
+    };
+    sessions.add(session);
+    socket.setEncoding('utf8');
+    socket.on('data', (text: string) => {
+      session.buffer += text;
+      let at: number;
+      while ((at = session.buffer.indexOf('\n')) >= 0) {
+        const line = session.buffer.slice(0, at).replace(/\r$/, '');
+        session.buffer = session.buffer.slice(at + 1);
+        handleLine(session, line).catch(() => send(session, '451 Requested action aborted'));
+      }
+    });
+    const end = () => {
+      if (session.closed) return;
+      session.closed = true;
+      sessions.delete(session);
+      dropPassive(session);
+    };
+    socket.on('close', end);
+    socket.on('error', end);
+    socket.write('220 Kalvora Offline Gallery FTP ready\r\n');
+  });
+  server.on('error', () => undefined);
+  const port = await listenOn(server, options.port, options.listenAddress).catch((error: Error) => {
+    closeServer(server);
+    throw error;
+  });
+  return {
+    port,
+    close() {
+      closeServer(server);
+    },
+  };
+}

@@ -1,0 +1,795 @@
+// The offline gallery service: one event at a time shared from a folder with the guests' phones, its
+// registry, guests and face-search queue, the web server, the folder watcher and the camera receiver.
+
+import { randomBytes, randomUUID } from 'node:crypto';
+import { watch, type FSWatcher } from 'node:fs';
+import { mkdir, readdir, readFile, realpath, rm, stat, writeFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { networkInterfaces } from 'node:os';
+import { extname, join, resolve, sep } from 'node:path';
+import type {
+  CameraTransferResult,
+  FaceSearchCompletion,
+  FaceSearchJob,
+  FaceSearchWork,
+  GalleryListing,
+  OfflineGalleryEvent,
+  OfflineGalleryFtpCredentials,
+  OfflineGalleryGuest,
+  OfflineGalleryStartRequest,
+  OfflineGalleryStatus,
+} from '../../common/offline-gallery-types.js';
+import type { SecureStorage } from '../platform/secure-storage.js';
+import {
+  ALL_IPV4,
+  DEFAULT_FTP_USER,
+  DEFAULT_STUDIO_NAME,
+  EVENT_RETENTION_MS,
+  FACE_SEARCH_FOLDER,
+  FTP_DATA_TIMEOUT_MS,
+  FTP_PORT,
+  FTP_STALL_TIMEOUT_MS,
+  HTTP_PORTS,
+  IMAGE_EXTENSIONS,
+  INACTIVE_FACE_FOLDER,
+  MAX_STORED_MATCHES,
+  PASSIVE_PORTS,
+  PASSIVE_PORTS_TEXT,
+  RECENT_LIMIT,
+  REGISTRY_FILE,
+  RESCAN_DELAY_MS,
+  SELFIE_MAX_BYTES,
+  SELFIE_MIN_BYTES,
+  TEXTS,
+  TRANSFER_STATUS_THROTTLE_MS,
+} from './constants.js';
+import { createFtpPasswordStore } from './ftp-password.js';
+import { startFtpReceiver, type CameraTransferRecord, type FtpReceiver } from './ftp-receiver.js';
+import { fileId, isUuid, networkAddresses, serialWriter, type AdapterList } from './gallery-files.js';
+import { checkRegistration, cleanClientId, decodeSelfie, GalleryRequestError, guestCsv, guestExportFileName, storedGuest } from './guest-rules.js';
+import { renderOfflineGalleryPage } from './guest-page.js';
+import { galleryRequestHandler, type GalleryPhoto } from './http-routes.js';
+import { closeServer, listenOnAvailablePort } from './listen-port.js';
+import { createLoginGuard } from './login-guard.js';
+import { loadRegistrySync, registryText } from './registry.js';
+import { ResizeCache } from './resize-cache.js';
+import { sharpThumbnailer, type Thumbnailer } from './thumbnailer.js';
+
+export interface OfflineGalleryServiceOptions {
+  /** The gallery storage folder ("offline-gallery" in the user-data folder). */
+  storagePath: string;
+  /** Delivers one status to every open window. */
+  broadcast(status: OfflineGalleryStatus): void;
+  /** Where the web server and the receiver listen; all IPv4 interfaces unless told. */
+  listenAddress?: string;
+  httpPorts?: readonly number[];
+  ftpPort?: number;
+  passivePorts?: readonly number[];
+  /** The network adapters, as the operating system lists them. */
+  adapters?: AdapterList;
+  thumbnailer?: Thumbnailer;
+  now?: () => number;
+  sleep?: (ms: number) => Promise<void>;
+  ftpDataTimeoutMs?: number;
+  ftpStallTimeoutMs?: number;
+  rescanDelayMs?: number;
+  /** Keeps the receiver password; without it the password lives in an owner-only file. */
+  secureStorage?: SecureStorage | null;
+}
+
+export interface OfflineGalleryService {
+  status(): Promise<OfflineGalleryStatus>;
+  start(request: OfflineGalleryStartRequest): Promise<OfflineGalleryStatus>;
+  stop(): Promise<OfflineGalleryStatus>;
+  startFtp(): Promise<OfflineGalleryStatus>;
+  stopFtp(): Promise<OfflineGalleryStatus>;
+  rescan(): Promise<OfflineGalleryStatus>;
+  faceSearchWork(): FaceSearchWork;
+  readFaceSearchFile(path: unknown): Promise<Buffer>;
+  completeFaceSearch(completion: unknown): Promise<{ ok: true; matchedCount: number }>;
+  exportGuests(): { data: string; fileName: string };
+  ftpCredentials(): Promise<OfflineGalleryFtpCredentials>;
+  setFtpPassword(password: unknown): Promise<OfflineGalleryFtpCredentials>;
+}
+
+interface State {
+  running: boolean;
+  ftpRunning: boolean;
+  eventName: string;
+  studioName: string;
+  studioPhone: string;
+  studioEmail: string;
+  folderPath: string;
+  host: string;
+  port: number;
+  ftpPort: number;
+  token: string;
+  photos: GalleryPhoto[];
+  clients: Set<string>;
+  guests: Map<string, OfflineGalleryGuest>;
+  eventId: string;
+  createdAt: string;
+  expiresAt: string;
+  faceSearchEnabled: boolean;
+  faceJobs: Map<string, FaceSearchJob>;
+  transfers: Map<string, CameraTransferRecord>;
+  lastTransfer: CameraTransferResult | null;
+}
+
+const PARTIAL_UPLOAD = /\.[0-9a-f-]{36}\.part$/i;
+
+const text = (value: unknown, max: number) => (typeof value === 'string' ? value : value == null ? '' : String(value)).trim().slice(0, max);
+
+function isInside(path: string, folder: string): boolean {
+  return path === folder || path.startsWith(folder.endsWith(sep) ? folder : folder + sep);
+}
+
+async function isFolder(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** Every image below the folder, hidden ones included, newest first. */
+async function scanFolder(folder: string): Promise<GalleryPhoto[]> {
+  const found: GalleryPhoto[] = [];
+  const stack = [folder];
+  while (stack.length) {
+    const dir = stack.pop()!;
+    const entries = await readdir(dir, { withFileTypes: true });
+    for (const entry of entries) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) stack.push(path);
+      else if (entry.isFile() && IMAGE_EXTENSIONS.has(extname(entry.name).toLowerCase())) {
+        try {
+          const info = await stat(path);
+          found.push({ id: fileId(path), path, name: entry.name, createdAt: info.mtimeMs, size: info.size });
+        } catch {
+          // gone between listing and reading
+        }
+      }
+    }
+  }
+  // Array sort is stable, so equal times keep the order of the walk.
+  return found.sort((a, b) => b.createdAt - a.createdAt);
+}
+
+export function createOfflineGalleryService(options: OfflineGalleryServiceOptions): OfflineGalleryService {
+  const now = options.now ?? Date.now;
+  const iso = (ms = now()) => new Date(ms).toISOString();
+  const adapters = options.adapters ?? networkInterfaces;
+  const listenAddress = options.listenAddress ?? ALL_IPV4;
+  const httpPorts = options.httpPorts ?? HTTP_PORTS;
+  const passivePorts = options.passivePorts ?? PASSIVE_PORTS;
+  const configuredFtpPort = options.ftpPort ?? FTP_PORT;
+  const thumbnailer = options.thumbnailer ?? sharpThumbnailer();
+  const rescanDelay = options.rescanDelayMs ?? RESCAN_DELAY_MS;
+  const sleep = options.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
+  const storagePath = resolve(options.storagePath);
+  const registryPath = join(storagePath, REGISTRY_FILE);
+  const passwords = createFtpPasswordStore(storagePath, options.secureStorage ?? null);
+  const guard = createLoginGuard(now);
+
+  const state: State = {
+    running: false,
+    ftpRunning: false,
+    eventName: '',
+    studioName: DEFAULT_STUDIO_NAME,
+    studioPhone: '',
+    studioEmail: '',
+    folderPath: '',
+    host: '',
+    port: 0,
+    ftpPort: configuredFtpPort,
+    token: '',
+    photos: [],
+    clients: new Set(),
+    guests: new Map(),
+    eventId: '',
+    createdAt: '',
+    expiresAt: '',
+    faceSearchEnabled: false,
+    faceJobs: new Map(),
+    transfers: new Map(),
+    lastTransfer: null,
+  };
+  let events: OfflineGalleryEvent[] = loadRegistrySync(registryPath);
+  let httpServer: Server | null = null;
+  let receiver: FtpReceiver | null = null;
+  let watcher: FSWatcher | null = null;
+  let rescanTimer: NodeJS.Timeout | undefined;
+  let expiryTimer: NodeJS.Timeout | undefined;
+  let transferTimer: NodeJS.Timeout | undefined;
+  const thumbs = new ResizeCache();
+  const previews = new ResizeCache();
+  /** The photos handed to the control page with each pending job: what its next completion searched. */
+  const offered = new Map<string, string[]>();
+  const registryWriter = serialWriter(registryPath);
+  const writeRegistry = () => registryWriter(() => registryText(events));
+  /** One writer per guest file for the life of the service, so writes to a file never overlap. */
+  const guestWriters = new Map<string, (content: () => string) => Promise<void>>();
+
+  // Files of an event ---------------------------------------------------------------------------
+
+  function guestFilePath(folder: string, eventId: string): string {
+    return join(folder, `.kalvora-offline-guests-${eventId}.json`);
+  }
+
+  function selfieFolder(eventId = state.eventId): string {
+    return join(storagePath, FACE_SEARCH_FOLDER, isUuid(eventId) ? eventId : INACTIVE_FACE_FOLDER);
+  }
+
+  function saveGuests(): Promise<void> {
+    if (!state.eventId || !state.folderPath) return Promise.resolve();
+    const path = guestFilePath(state.folderPath, state.eventId);
+    let write = guestWriters.get(path);
+    if (!write) guestWriters.set(path, (write = serialWriter(path)));
+    const { guests, eventName } = state;
+    return write(() => JSON.stringify({ version: 1, eventName, updatedAt: iso(), guests: [...guests.values()] }, null, 2));
+  }
+
+  async function loadGuests(): Promise<void> {
+    state.guests = new Map();
+    let stored: { eventName?: unknown; guests?: unknown } | null = null;
+    try {
+      stored = JSON.parse(await readFile(guestFilePath(state.folderPath, state.eventId), 'utf8'));
+    } catch {
+      stored = null;
+    }
+    if (!stored || !Array.isArray(stored.guests) || String(stored.eventName ?? '').toLowerCase() !== state.eventName.toLowerCase()) return;
+    const at = iso();
+    for (const raw of stored.guests) {
+      const guest = storedGuest(raw, at);
+      if (guest) {
+        state.guests.delete(guest.phone);
+        state.guests.set(guest.phone, guest);
+      }
+    }
+    if (!state.faceSearchEnabled) return;
+    for (const guest of state.guests.values()) {
+      if (guest.faceStatus !== 'ready') continue;
+      for (const ext of ['.jpg', '.png']) {
+        const path = join(selfieFolder(), cleanClientId(guest.clientId) + ext);
+        if (await stat(path).then((s) => s.isFile(), () => false)) {
+          state.faceJobs.set(guest.clientId, { id: randomUUID(), clientId: guest.clientId, selfiePath: path, status: 'ready', indexedIds: [], createdAt: iso(), matchedIds: [...guest.faceMatchedIds] });
+          break;
+        }
+      }
+    }
+  }
+
+  // Registry ------------------------------------------------------------------------------------
+
+  function cleanupExpiredEvents(): Promise<void> {
+    const at = now();
+    const expired = events.filter((e) => Date.parse(e.expiresAt) <= at && !(state.running && e.id === state.eventId));
+    // An entry whose expiry cannot be read can never be resumed either.
+    const unreadable = events.filter((e) => Number.isNaN(Date.parse(e.expiresAt)) && !(state.running && e.id === state.eventId));
+    const gone = new Set([...expired, ...unreadable]);
+    if (!gone.size) return Promise.resolve();
+    events = events.filter((e) => !gone.has(e));
+    const removals = [...gone].map(async (e) => {
+      // Only an id of our own making names files to delete.
+      if (!isUuid(e.id)) return;
+      await rm(guestFilePath(resolve(e.folderPath), e.id), { force: true }).catch(() => undefined);
+      await rm(join(storagePath, FACE_SEARCH_FOLDER, e.id), { recursive: true, force: true }).catch(() => undefined);
+    });
+    return Promise.all([...removals, writeRegistry()]).then(() => undefined);
+  }
+
+  function upsertCurrentEvent(): Promise<void> {
+    if (!state.eventId) return Promise.resolve();
+    const entry: OfflineGalleryEvent = {
+      id: state.eventId,
+      eventName: state.eventName,
+      studioName: state.studioName,
+      studioPhone: state.studioPhone,
+      studioEmail: state.studioEmail,
+      folderPath: state.folderPath,
+      token: state.token,
+      createdAt: state.createdAt,
+      expiresAt: state.expiresAt,
+      updatedAt: iso(),
+      photoCount: state.photos.length,
+      guestCount: state.guests.size,
+      faceSearchEnabled: state.faceSearchEnabled,
+    };
+    const at = events.findIndex((e) => e.id === entry.id);
+    if (at >= 0) events[at] = entry;
+    else events.push(entry);
+    return writeRegistry();
+  }
+
+  // Status --------------------------------------------------------------------------------------
+
+  function transferSpeed(t: CameraTransferRecord): number {
+    return Math.round(t.receivedBytes / Math.max(0.25, (now() - t.startedAt) / 1000));
+  }
+
+  function buildStatus(): OfflineGalleryStatus {
+    const interfaces = networkAddresses(adapters());
+    const host = state.host || interfaces[0]?.address || '';
+    const running = state.running;
+    const at = now();
+    const activeTransfers = [...state.transfers.values()].map((t) => ({ id: t.id, name: t.name, receivedBytes: t.receivedBytes, speedBps: transferSpeed(t), startedAt: iso(t.startedAt) }));
+    const gallery = `/gallery/${state.token}`;
+    return {
+      running,
+      ftpRunning: state.ftpRunning,
+      eventName: state.eventName,
+      studioName: state.studioName,
+      studioPhone: state.studioPhone,
+      studioEmail: state.studioEmail,
+      folderPath: state.folderPath,
+      host,
+      port: running ? state.port : 0,
+      ftpPort: state.ftpPort,
+      passivePorts: PASSIVE_PORTS_TEXT,
+      token: running ? state.token : '',
+      url: running && host ? `http://${host}:${state.port}${gallery}` : '',
+      localUrl: running ? `http://127.0.0.1:${state.port}${gallery}` : '',
+      networkReady: Boolean(state.host) && interfaces.some((i) => i.address === state.host),
+      photoCount: state.photos.length,
+      connectedClients: state.clients.size,
+      guestCount: state.guests.size,
+      faceSearchEnabled: state.faceSearchEnabled,
+      pendingFaceSearches: [...state.faceJobs.values()].filter((j) => j.status === 'pending').length,
+      interfaces,
+      recentGuests: [...state.guests.values()]
+        .sort((a, b) => (a.lastSeen < b.lastSeen ? 1 : a.lastSeen > b.lastSeen ? -1 : 0))
+        .slice(0, RECENT_LIMIT)
+        .map((g) => ({ ...g, faceMatchedIds: [...g.faceMatchedIds] })),
+      eventId: running ? state.eventId : '',
+      createdAt: running ? state.createdAt : '',
+      expiresAt: running ? state.expiresAt : '',
+      activeTransfers,
+      currentSpeedBps: activeTransfers.reduce((sum, t) => sum + t.speedBps, 0),
+      lastTransfer: state.lastTransfer ? { ...state.lastTransfer } : null,
+      recentEvents: [...events]
+        .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0))
+        .map((e) => ({
+          id: e.id,
+          eventName: e.eventName,
+          folderPath: e.folderPath,
+          createdAt: e.createdAt,
+          expiresAt: e.expiresAt,
+          photoCount: Number(e.photoCount) || 0,
+          guestCount: Number(e.guestCount) || 0,
+          faceSearchEnabled: Boolean(e.faceSearchEnabled),
+          remainingMs: Math.max(0, (Date.parse(e.expiresAt) || 0) - at),
+        })),
+      recentPhotos: state.photos.slice(0, RECENT_LIMIT).map((p) => ({
+        id: p.id,
+        name: p.name,
+        thumb: running ? `http://127.0.0.1:${state.port}/thumb/${state.token}/${p.id}?v=${Math.round(p.createdAt)}` : '',
+      })),
+    };
+  }
+
+  async function status(): Promise<OfflineGalleryStatus> {
+    await cleanupExpiredEvents();
+    return buildStatus();
+  }
+
+  function publish(): void {
+    cleanupExpiredEvents().catch(() => undefined);
+    try {
+      options.broadcast(buildStatus());
+    } catch {
+      // a window that cannot take the status does not stop the gallery
+    }
+  }
+
+  function publishThrottled(): void {
+    if (transferTimer) return;
+    transferTimer = setTimeout(() => {
+      transferTimer = undefined;
+      publish();
+    }, TRANSFER_STATUS_THROTTLE_MS);
+  }
+
+  // Photos and face jobs --------------------------------------------------------------------------
+
+  function requeueFaceJobs(): void {
+    const ids = new Set(state.photos.map((p) => p.id));
+    for (const job of state.faceJobs.values()) {
+      job.indexedIds = job.indexedIds.filter((id) => ids.has(id));
+      const searched = new Set(job.indexedIds);
+      if (job.status === 'ready' && state.photos.some((p) => !searched.has(p.id))) job.status = 'pending';
+    }
+  }
+
+  async function scanPhotos(): Promise<void> {
+    if (!state.folderPath || !(await isFolder(state.folderPath))) return;
+    const photos = await scanFolder(state.folderPath);
+    if (!state.running) return;
+    state.photos = photos;
+    if (state.faceSearchEnabled) requeueFaceJobs();
+    await upsertCurrentEvent();
+    publish();
+  }
+
+  function scheduleRescan(): void {
+    clearTimeout(rescanTimer);
+    rescanTimer = setTimeout(() => {
+      rescanTimer = undefined;
+      scanPhotos().catch(() => undefined);
+    }, rescanDelay);
+  }
+
+  async function cleanupPartialTransfers(folder: string): Promise<void> {
+    const entries = await readdir(folder, { withFileTypes: true }).catch(() => []);
+    await Promise.all(entries.filter((e) => e.isFile() && PARTIAL_UPLOAD.test(e.name)).map((e) => rm(join(folder, e.name), { force: true }).catch(() => undefined)));
+  }
+
+  function watchFolder(folder: string): void {
+    try {
+      watcher = watch(folder, { recursive: true }, () => scheduleRescan());
+      // The folder went away or its drive was removed: stop watching, keep serving the last list.
+      watcher.on('error', () => {
+        watcher?.close();
+        watcher = null;
+        publish();
+      });
+    } catch {
+      watcher = null;
+    }
+  }
+
+  // Guests --------------------------------------------------------------------------------------
+
+  function guestByClientId(clientId: string): OfflineGalleryGuest | undefined {
+    for (const guest of state.guests.values()) if (guest.clientId === clientId) return guest;
+    return undefined;
+  }
+
+  async function registerGuest(input: Record<string, unknown>): Promise<OfflineGalleryGuest> {
+    const clean = checkRegistration(input);
+    for (const [phone, guest] of state.guests) if (guest.clientId === clean.clientId && phone !== clean.phone) state.guests.delete(phone);
+    const earlier = state.guests.get(clean.phone);
+    const at = iso();
+    const guest: OfflineGalleryGuest = {
+      ...clean,
+      firstSeen: earlier?.firstSeen ?? at,
+      lastSeen: at,
+      faceStatus: earlier?.faceStatus ?? 'none',
+      faceMatchedIds: earlier ? [...earlier.faceMatchedIds] : [],
+    };
+    state.guests.set(clean.phone, guest);
+    await saveGuests();
+    await upsertCurrentEvent();
+    publish();
+    return guest;
+  }
+
+  async function submitFaceSelfie(input: Record<string, unknown>): Promise<{ jobId: string; status: 'pending' }> {
+    if (!state.faceSearchEnabled) throw new GalleryRequestError(409, 'Face Search is not enabled for this event.');
+    const clientId = cleanClientId(input.clientId);
+    const guest = clientId ? guestByClientId(clientId) : undefined;
+    if (!guest) throw new GalleryRequestError(403, 'Register before taking a selfie.');
+    const { bytes, extension } = decodeSelfie(input.imageData, SELFIE_MIN_BYTES, SELFIE_MAX_BYTES);
+    const folder = selfieFolder();
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+    const selfiePath = join(folder, clientId + extension);
+    await writeFile(selfiePath, bytes, { mode: 0o600 });
+    const job: FaceSearchJob = { id: randomUUID(), clientId, selfiePath, status: 'pending', indexedIds: [], createdAt: iso() };
+    const previous = state.faceJobs.get(clientId);
+    if (previous) offered.delete(previous.id);
+    state.faceJobs.set(clientId, job);
+    guest.faceStatus = 'pending';
+    guest.faceMatchedIds = [];
+    await saveGuests();
+    publish();
+    return { jobId: job.id, status: 'pending' };
+  }
+
+  function faceResult(rawClientId: string): { status: string; matchedCount: number } {
+    const clientId = cleanClientId(rawClientId);
+    const guest = clientId ? guestByClientId(clientId) : undefined;
+    if (!guest) throw new GalleryRequestError(404, 'Guest not found.');
+    return { status: guest.faceStatus || 'none', matchedCount: guest.faceMatchedIds.length };
+  }
+
+  function listing(rawClientId: string, remoteAddress: string): GalleryListing {
+    state.clients.add(remoteAddress.replace(/^::ffff:/i, ''));
+    const clientId = cleanClientId(rawClientId);
+    const guest = clientId ? guestByClientId(clientId) : undefined;
+    let visible = state.photos;
+    if (state.faceSearchEnabled) {
+      const matched = new Set(guest?.faceStatus === 'ready' ? guest.faceMatchedIds : []);
+      visible = state.photos.filter((p) => matched.has(p.id));
+    }
+    const t = (p: GalleryPhoto) => Math.round(p.createdAt);
+    const result: GalleryListing = {
+      eventName: state.eventName,
+      version: `${guest ? guest.faceStatus : 'all'}:${visible.map((p) => `${p.id}:${t(p)}`).join('|')}`,
+      photos: visible.map((p) => ({
+        id: p.id,
+        name: p.name,
+        thumb: `/thumb/${state.token}/${p.id}?v=${t(p)}`,
+        preview: `/preview/${state.token}/${p.id}?v=${t(p)}`,
+        download: `/photo/${state.token}/${p.id}?download=1`,
+      })),
+      faceSearchEnabled: state.faceSearchEnabled,
+      faceStatus: guest ? guest.faceStatus : 'none',
+    };
+    publish();
+    return result;
+  }
+
+  // Face-search queue ----------------------------------------------------------------------------
+
+  function faceSearchWork(): FaceSearchWork {
+    if (!state.running || !state.faceSearchEnabled) return { enabled: false, jobs: [], photos: [] };
+    const photoIds = state.photos.map((p) => p.id);
+    const jobs = [...state.faceJobs.values()].filter((j) => j.status === 'pending');
+    for (const job of jobs) offered.set(job.id, photoIds);
+    return {
+      enabled: true,
+      jobs: jobs.map((j) => ({ ...j, indexedIds: [...j.indexedIds], ...(j.matchedIds ? { matchedIds: [...j.matchedIds] } : {}) })),
+      photos: state.photos.map((p) => ({ id: p.id, path: p.path, name: p.name, createdAt: p.createdAt })),
+    };
+  }
+
+  async function readFaceSearchFile(path: unknown): Promise<Buffer> {
+    const unavailable = () => new Error(TEXTS.faceFileUnavailable);
+    if (typeof path !== 'string' || !path) throw unavailable();
+    let real: string;
+    try {
+      // Links are followed first, so one inside the folder cannot lead out of it.
+      real = await realpath(resolve(path));
+    } catch {
+      throw unavailable();
+    }
+    const roots = [state.folderPath || storagePath, selfieFolder()];
+    const allowed = await Promise.all(roots.map((root) => realpath(root).then((r) => isInside(real, r), () => false)));
+    if (!allowed.some(Boolean)) throw unavailable();
+    try {
+      return await readFile(real);
+    } catch {
+      throw unavailable();
+    }
+  }
+
+  async function completeFaceSearch(input: unknown): Promise<{ ok: true; matchedCount: number }> {
+    const completion = (input && typeof input === 'object' ? input : {}) as Partial<FaceSearchCompletion>;
+    const clientId = cleanClientId(completion.clientId);
+    const job = state.faceJobs.get(clientId);
+    if (!job || job.id !== String(completion.jobId ?? '')) throw new Error(TEXTS.faceJobGone);
+    const current = new Set(state.photos.map((p) => p.id));
+    const kept = [...new Set(Array.isArray(completion.matchedIds) ? completion.matchedIds.map(String) : [])].filter((id) => current.has(id));
+    const guest = guestByClientId(clientId);
+    if (!guest) throw new Error(TEXTS.faceGuestGone);
+    guest.faceStatus = 'ready';
+    const known = new Set(guest.faceMatchedIds);
+    guest.faceMatchedIds = [...guest.faceMatchedIds, ...kept.filter((id) => !known.has(id))].slice(0, MAX_STORED_MATCHES);
+    const searched = offered.get(job.id) ?? [...current];
+    offered.delete(job.id);
+    job.indexedIds = [...new Set([...job.indexedIds, ...searched])].filter((id) => current.has(id));
+    job.matchedIds = [...guest.faceMatchedIds];
+    job.status = 'ready';
+    // Photos that arrived while the page was searching are still to be searched.
+    requeueFaceJobs();
+    await saveGuests();
+    await upsertCurrentEvent();
+    publish();
+    return { ok: true, matchedCount: kept.length };
+  }
+
+  // Camera receiver -----------------------------------------------------------------------------
+
+  async function startFtp(): Promise<OfflineGalleryStatus> {
+    if (receiver) return buildStatus();
+    if (!state.running) throw new Error(TEXTS.ftpNeedsEvent);
+    receiver = await startFtpReceiver({
+      listenAddress,
+      port: configuredFtpPort,
+      passivePorts,
+      passiveAddress: () => state.host,
+      folder: () => state.folderPath,
+      password: () => passwords.read(),
+      guard,
+      now,
+      sleep,
+      dataTimeoutMs: options.ftpDataTimeoutMs ?? FTP_DATA_TIMEOUT_MS,
+      stallTimeoutMs: options.ftpStallTimeoutMs ?? FTP_STALL_TIMEOUT_MS,
+      onTransferStart(transfer) {
+        state.transfers.set(transfer.id, transfer);
+        publish();
+      },
+      onTransferData: () => publishThrottled(),
+      onTransferEnd(transfer, outcome) {
+        if (transfer) {
+          state.transfers.delete(transfer.id);
+          const seconds = Math.max(0.01, (now() - transfer.startedAt) / 1000);
+          state.lastTransfer = {
+            name: transfer.name,
+            bytes: transfer.receivedBytes,
+            speedBps: outcome === 'complete' ? Math.round(transfer.receivedBytes / seconds) : 0,
+            completedAt: iso(),
+            status: outcome === 'complete' ? 'complete' : 'failed',
+          };
+          if (outcome === 'complete') scheduleRescan();
+        }
+        publish();
+      },
+    });
+    state.ftpPort = receiver.port;
+    state.ftpRunning = true;
+    publish();
+    return buildStatus();
+  }
+
+  async function stopFtp(): Promise<OfflineGalleryStatus> {
+    receiver?.close();
+    receiver = null;
+    state.ftpRunning = false;
+    publish();
+    return buildStatus();
+  }
+
+  // Start and stop ------------------------------------------------------------------------------
+
+  function routeContext() {
+    return {
+      token: () => (state.running ? state.token : ''),
+      page: () =>
+        renderOfflineGalleryPage({
+          eventName: state.eventName,
+          token: state.token,
+          faceSearchEnabled: state.faceSearchEnabled,
+          studioName: state.studioName,
+          studioPhone: state.studioPhone,
+          studioEmail: state.studioEmail,
+        }),
+      registerGuest,
+      submitFaceSelfie,
+      faceResult,
+      listing,
+      photo: (id: string) => state.photos.find((p) => p.id === id),
+      thumbs,
+      previews,
+      thumbnailer,
+    };
+  }
+
+  async function start(request: OfflineGalleryStartRequest): Promise<OfflineGalleryStatus> {
+    if (state.running) return buildStatus();
+    const req = (request && typeof request === 'object' ? request : {}) as OfflineGalleryStartRequest;
+    await cleanupExpiredEvents();
+    let entry: OfflineGalleryEvent | undefined;
+    if (req.eventId !== undefined && req.eventId !== null && req.eventId !== '') {
+      entry = events.find((e) => e.id === String(req.eventId));
+      if (!entry) throw new Error(TEXTS.eventGone);
+    }
+    const rawFolder = entry?.folderPath || text(req.folderPath, 4096);
+    const folder = rawFolder ? resolve(rawFolder) : '';
+    if (!folder || !(await isFolder(folder))) throw new Error(TEXTS.badFolder);
+    const usable = networkAddresses(adapters());
+    const host = text(req.host, 64) || usable[0]?.address || '';
+    if (!usable.some((a) => a.address === host)) throw new Error(TEXTS.noNetwork);
+    const eventName = entry?.eventName ?? text(req.eventName, 80);
+    if (!eventName) throw new Error(TEXTS.noEventName);
+    const match = entry ?? events.find((e) => e.folderPath === folder && e.eventName.toLowerCase() === eventName.toLowerCase());
+    const studioName = text(req.studioName || match?.studioName, 100) || DEFAULT_STUDIO_NAME;
+    const studioPhone = text(req.studioPhone || match?.studioPhone, 30);
+    const studioEmail = text(req.studioEmail || match?.studioEmail, 140);
+    const createdAt = match?.createdAt ?? iso();
+    const expiresAt = match?.expiresAt ?? iso(Date.parse(createdAt) + EVENT_RETENTION_MS);
+    if (Date.parse(expiresAt) <= now()) throw new Error(TEXTS.expired);
+    if (match && !isUuid(match.id)) throw new Error(TEXTS.eventGone);
+
+    const opened = await listenOnAvailablePort(() => createServer(galleryRequestHandler(routeContext())), httpPorts, listenAddress);
+    httpServer = opened.server;
+    httpServer.on('error', () => undefined);
+    Object.assign(state, {
+      running: true,
+      eventId: match?.id ?? randomUUID(),
+      eventName: match?.eventName ?? eventName,
+      studioName,
+      studioPhone,
+      studioEmail,
+      folderPath: folder,
+      host,
+      port: opened.port,
+      token: match?.token ?? randomBytes(18).toString('base64url'),
+      createdAt,
+      expiresAt,
+      faceSearchEnabled: typeof match?.faceSearchEnabled === 'boolean' ? match.faceSearchEnabled : Boolean(req.faceSearchEnabled),
+      photos: [],
+      clients: new Set(),
+      guests: new Map(),
+      faceJobs: new Map(),
+      transfers: new Map(),
+      lastTransfer: null,
+    } satisfies Partial<State>);
+    offered.clear();
+    expiryTimer = setTimeout(() => void stop().catch(() => undefined), Math.max(1, Date.parse(expiresAt) - now()));
+    await loadGuests();
+    await cleanupPartialTransfers(folder);
+    await scanPhotos();
+    watchFolder(folder);
+    if (req.startFtp !== false) {
+      try {
+        await startFtp();
+      } catch (error) {
+        await stop().catch(() => undefined);
+        throw error;
+      }
+    }
+    publish();
+    return buildStatus();
+  }
+
+  async function stop(): Promise<OfflineGalleryStatus> {
+    await upsertCurrentEvent().catch(() => undefined);
+    await stopFtp();
+    clearTimeout(rescanTimer);
+    clearTimeout(expiryTimer);
+    clearTimeout(transferTimer);
+    rescanTimer = expiryTimer = transferTimer = undefined;
+    watcher?.close();
+    watcher = null;
+    if (httpServer) {
+      closeServer(httpServer);
+      httpServer.closeAllConnections();
+      httpServer = null;
+    }
+    thumbs.clear();
+    previews.clear();
+    offered.clear();
+    Object.assign(state, {
+      running: false,
+      port: 0,
+      photos: [],
+      clients: new Set(),
+      guests: new Map(),
+      faceJobs: new Map(),
+      transfers: new Map(),
+      faceSearchEnabled: false,
+      lastTransfer: null,
+      token: '',
+      eventId: '',
+      createdAt: '',
+      expiresAt: '',
+    } satisfies Partial<State>);
+    await cleanupExpiredEvents();
+    publish();
+    return buildStatus();
+  }
+
+  async function rescan(): Promise<OfflineGalleryStatus> {
+    await scanPhotos();
+    return buildStatus();
+  }
+
+  function exportGuests() {
+    return { data: guestCsv(state.guests.values()), fileName: guestExportFileName(state.eventName) };
+  }
+
+  async function credentials(): Promise<OfflineGalleryFtpCredentials> {
+    return { username: DEFAULT_FTP_USER, password: await passwords.read() };
+  }
+
+  cleanupExpiredEvents().catch(() => undefined);
+
+  return {
+    status,
+    start,
+    stop,
+    startFtp,
+    stopFtp,
+    rescan,
+    faceSearchWork,
+    readFaceSearchFile,
+    completeFaceSearch,
+    exportGuests,
+    ftpCredentials: credentials,
+    async setFtpPassword(password) {
+      await passwords.change(password);
+      return credentials();
+    },
+  };
+}
