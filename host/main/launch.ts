@@ -8,7 +8,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { HandlerSet } from '../bridge/handler-types.js';
 import { createRequestRegistry, type RequestRegistry } from '../bridge/request-registry.js';
-import { launchBrowserHost, type BrowserHost, type BrowserHostOptions } from '../platform/browser-host.js';
+import { launchBrowserHost, type BrowserHost, type BrowserHostOptions, type FileChooserRequest } from '../platform/browser-host.js';
+import { createZenityDialogs, type DialogDriver } from '../platform/dialogs.js';
 import type { HostWindow } from '../platform/host-window.js';
 import { chooseProfileFolder } from '../platform/profile-folder.js';
 import { resolveHostRuntime, type HostRuntime } from './runtime.js';
@@ -27,6 +28,7 @@ function findAppFolder(from: string): string {
 export interface LaunchContext {
   runtime: HostRuntime;
   browser: BrowserHost;
+  dialogs: DialogDriver;
 }
 
 export interface LaunchOptions {
@@ -42,6 +44,8 @@ export interface LaunchOptions {
   services?: (ctx: LaunchContext) => readonly HostService[];
   /** Start-up seams for tests: the session link's limits and spawn, the cloud address. */
   startUpDeps?: Partial<Pick<HostDeps, 'link' | 'cloudAddress' | 'isSelectionJobRunning' | 'restoreUpdateResult'>>;
+  /** File, folder and message dialogs; zenity unless a test gives a script. */
+  dialogs?: DialogDriver;
   /** Platform hooks (file choosers, window-open rules, resize reports) for the browser host. */
   browser?: Partial<Omit<BrowserHostOptions, 'profileFolder' | 'distFolder' | 'appUserModelId' | 'onBridgeCall'>>;
   /** Called when the host has shut down its services and wants the process to end. */
@@ -65,6 +69,7 @@ export async function launchHost(opts: LaunchOptions = {}): Promise<LaunchedHost
   const registry = createRequestRegistry();
   for (const set of opts.handlers ?? []) registry.register(set);
 
+  const dialogs = opts.dialogs ?? createZenityDialogs({ env });
   const profileRoot = join(runtime.userDataFolder, 'chromium');
   mkdirSync(profileRoot, { recursive: true });
   const browser = await launchBrowserHost({
@@ -75,6 +80,7 @@ export async function launchHost(opts: LaunchOptions = {}): Promise<LaunchedHost
     devServerUrl: env.KALVORA_DEV_SERVER_URL?.trim() || undefined,
     backgroundColor: '#101112',
     permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'],
+    onFileChooser: (request) => chooseForInput(dialogs, request),
     ...opts.browser,
     onBridgeCall: (call, win) => registry.dispatch(call, win),
   });
@@ -92,7 +98,7 @@ export async function launchHost(opts: LaunchOptions = {}): Promise<LaunchedHost
       registerHandlers: (set) => registry.register(set),
       createWindow,
       quit: () => opts.onQuit?.(),
-      services: opts.services?.({ runtime, browser }) ?? [],
+      services: opts.services?.({ runtime, browser, dialogs }) ?? [],
       baseEnv: env,
       ...opts.startUpDeps,
     });
@@ -112,4 +118,22 @@ export async function launchHost(opts: LaunchOptions = {}): Promise<LaunchedHost
       await browser.close();
     },
   };
+}
+
+/** A page's file input opens the host's own dialog; a directory input gets a folder. */
+async function chooseForInput(dialogs: DialogDriver, request: FileChooserRequest): Promise<string[]> {
+  if (request.directory) {
+    const folder = await dialogs.pickFolder({ title: 'Choose a folder' });
+    return folder ? [folder] : [];
+  }
+  const extensions = request.accept
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a.startsWith('.'))
+    .map((a) => a.slice(1));
+  return dialogs.openFiles({
+    title: request.multiple ? 'Choose files' : 'Choose a file',
+    multiple: request.multiple,
+    filters: extensions.length ? [{ name: 'Supported files', extensions }] : undefined,
+  });
 }
