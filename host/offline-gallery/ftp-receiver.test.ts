@@ -1,0 +1,259 @@
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { connect, createServer, type Server, type Socket } from 'node:net';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestGallery, type TestGallery } from './test-gallery.js';
+
+const run = promisify(execFile);
+
+/** A line-by-line FTP control connection, for the protocol's corners that real clients never show. */
+class RawFtp {
+  private buffer = '';
+  private lines: string[] = [];
+  private waiters: (() => void)[] = [];
+  closed = false;
+  constructor(readonly socket: Socket) {
+    socket.setEncoding('utf8');
+    socket.on('data', (text: string) => {
+      this.buffer += text;
+      let at: number;
+      while ((at = this.buffer.indexOf('\r\n')) >= 0) {
+        this.lines.push(this.buffer.slice(0, at));
+        this.buffer = this.buffer.slice(at + 2);
+      }
+      this.waiters.splice(0).forEach((w) => w());
+    });
+    socket.on('close', () => {
+      this.closed = true;
+      this.waiters.splice(0).forEach((w) => w());
+    });
+  }
+  static async open(port: number): Promise<RawFtp> {
+    const socket = connect({ host: '127.0.0.1', port });
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const ftp = new RawFtp(socket);
+    expect(await ftp.line()).toBe('220 Kalvora Offline Gallery FTP ready');
+    return ftp;
+  }
+  async line(): Promise<string> {
+    while (!this.lines.length) {
+      if (this.closed) throw new Error('closed');
+      await new Promise<void>((resolve) => this.waiters.push(resolve));
+    }
+    return this.lines.shift()!;
+  }
+  async send(command: string): Promise<string> {
+    this.socket.write(`${command}\r\n`);
+    return this.line();
+  }
+  async login(password = '480735') {
+    await this.send('USER admin');
+    return this.send(`PASS ${password}`);
+  }
+  async passive(): Promise<number> {
+    const reply = await this.send('EPSV');
+    return Number(/\|\|\|(\d+)\|/.exec(reply)![1]);
+  }
+  close() {
+    this.socket.destroy();
+  }
+}
+
+function dataSocket(port: number, localAddress = '127.0.0.1'): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const s = connect({ host: '127.0.0.1', port, localAddress }, () => resolve(s));
+    s.on('error', reject);
+  });
+}
+
+let g: TestGallery;
+afterEach(() => g?.close());
+
+async function gallery(options: Parameters<typeof createTestGallery>[0] = {}) {
+  g = await createTestGallery(options);
+  const status = await g.start({ startFtp: true });
+  expect(status.ftpRunning).toBe(true);
+  return status.ftpPort;
+}
+
+const files = async () => (await readdir(g.folder)).filter((n) => !n.startsWith('.kalvora')).sort();
+
+describe('real FTP clients', () => {
+  it('curl, python3 ftplib and lftp each upload a multi-megabyte photo byte for byte', async () => {
+    const port = await gallery();
+    const photo = randomBytes(5 * 1024 * 1024 + 17);
+    const source = join(g.root, 'source.jpg');
+    await writeFile(source, photo);
+    await run('curl', ['-sS', '--max-time', '30', '-T', source, '--user', 'admin:480735', `ftp://127.0.0.1:${port}/DCIM/100MSDCF/curl.JPG`]);
+    await run('python3', [
+      '-c',
+      `import ftplib,sys
+f=ftplib.FTP(); f.connect('127.0.0.1', ${port}, timeout=30); f.login('admin','480735')
+f.storbinary('STOR /DCIM/python.jpg', open(sys.argv[1],'rb')); f.quit()`,
+      source,
+    ]);
+    await run('lftp', ['-c', `set net:max-retries 1; set net:timeout 20; set ftp:passive-mode on; open -u admin,480735 -p ${port} 127.0.0.1; put ${source} -o lftp.jpg`]);
+    expect(await files()).toEqual(['curl.JPG', 'lftp.jpg', 'python.jpg']);
+    for (const name of ['curl.JPG', 'lftp.jpg', 'python.jpg']) expect((await readFile(join(g.folder, name))).equals(photo), name).toBe(true);
+    const status = await g.service.rescan();
+    expect(status.photoCount).toBe(3);
+    expect(status.lastTransfer).toMatchObject({ status: 'complete', bytes: photo.length });
+    expect(status.activeTransfers).toEqual([]);
+  });
+
+  it('stores names by the camera rules, never over a file already there', async () => {
+    const port = await gallery();
+    await writeFile(join(g.folder, 'DSC00001.JPG'), 'the first photo');
+    const source = join(g.root, 'new.jpg');
+    await writeFile(source, 'a new photo');
+    const put = (target: string) => run('curl', ['-sS', '--max-time', '20', '-T', source, '--user', 'admin:480735', `ftp://127.0.0.1:${port}/${target}`]);
+    await put('DCIM/100MSDCF/DSC00001.JPG');
+    await put('DCIM/100MSDCF/DSC00001.JPG');
+    await put('we%3Ad%2Aing.jpg');
+    await put('photo');
+    // Two uploads of one name at once both land, under two names.
+    await Promise.all([put('same.jpg'), put('same.jpg')]);
+    expect(await files()).toEqual(['DSC00001.JPG', 'DSC00001_1.JPG', 'DSC00001_2.JPG', 'photo.jpg', 'same.jpg', 'same_1.jpg', 'we_d_ing.jpg']);
+    expect(await readFile(join(g.folder, 'DSC00001.JPG'), 'utf8')).toBe('the first photo');
+  });
+});
+
+describe('control connection', () => {
+  it('answers the command table', async () => {
+    const port = await gallery();
+    const ftp = await RawFtp.open(port);
+    expect(await ftp.send('PASS 480735')).toBe('530 Invalid camera receiver credentials');
+    expect(await ftp.send('STOR x.jpg')).toBe('530 Login required');
+    expect(await ftp.send('LIST')).toBe('530 Login required');
+    expect(await ftp.send('syst')).toBe('215 UNIX Type: L8');
+    expect(await ftp.send('PWD')).toBe('257 "/" is the current directory');
+    expect(await ftp.send('user admin')).toBe('331 Password required');
+    expect(await ftp.send('pass 480735')).toBe('230 Logged in');
+    const feat = [await ftp.send('FEAT'), ...(await Promise.all([1, 2, 3, 4, 5].map(() => ftp.line())))];
+    expect(feat).toEqual(['211-Features', ' UTF8', ' EPSV', ' SIZE', ' MDTM', '211 End']);
+    const table: [string, string][] = [
+      ['TYPE A', '200 Type set to I'],
+      ['CWD /DCIM', '250 Directory changed'],
+      ['OPTS UTF8 ON', '200 OK'],
+      ['NOOP', '200 OK'],
+      ['SIZE x.jpg', '550 File unavailable'],
+      ['MDTM x.jpg', '550 File unavailable'],
+      ['LIST', '502 Command not implemented'],
+      ['RETR x.jpg', '502 Command not implemented'],
+      ['', '502 Command not implemented'],
+    ];
+    for (const [command, reply] of table) expect(await ftp.send(command), command).toBe(reply);
+    const pasv = await ftp.send('PASV');
+    const m = /^227 Entering Passive Mode \(127,0,0,1,(\d+),(\d+)\)$/.exec(pasv);
+    expect(m, pasv).not.toBeNull();
+    // The announced port really listens.
+    (await dataSocket(Number(m![1]) * 256 + Number(m![2]))).destroy();
+    // A wrong password ends the login.
+    expect(await ftp.send('PASS wrong')).toBe('530 Invalid camera receiver credentials');
+    expect(await ftp.send('EPSV')).toBe('530 Login required');
+    expect(await ftp.send('QUIT')).toBe('221 Goodbye');
+    ftp.close();
+  });
+
+  it('takes a changed password for new logins', async () => {
+    const port = await gallery();
+    expect(await g.service.ftpCredentials()).toEqual({ username: 'admin', password: '480735' });
+    await g.service.setFtpPassword(' 902211 ');
+    const ftp = await RawFtp.open(port);
+    expect(await ftp.login()).toBe('530 Invalid camera receiver credentials');
+    expect(await ftp.login('902211')).toBe('230 Logged in');
+    ftp.close();
+    await expect(g.service.setFtpPassword('')).rejects.toThrow('Enter a camera receiver password of at most 64 characters.');
+  });
+
+  it('slows a guessing address after 5 wrong passwords and closes after 10', async () => {
+    let clock = Date.parse('2026-03-01T10:00:00Z');
+    const slept: number[] = [];
+    const port = await gallery({ now: () => clock, sleep: async (ms) => void slept.push(ms) });
+    const ftp = await RawFtp.open(port);
+    await ftp.send('USER admin');
+    for (let i = 1; i <= 10; i += 1) expect(await ftp.send(`PASS ${100000 + i}`)).toBe('530 Invalid camera receiver credentials');
+    expect(slept).toEqual([2000, 2000, 2000, 2000, 2000]);
+    await expect(ftp.line()).rejects.toThrow('closed');
+    // The right password from that address is slowed too, and clears the count.
+    const again = await RawFtp.open(port);
+    expect(await again.login()).toBe('230 Logged in');
+    expect(slept).toHaveLength(6);
+    again.close();
+    // Failures older than 10 minutes no longer count.
+    const later = await RawFtp.open(port);
+    for (let i = 0; i < 5; i += 1) await later.login('000000');
+    clock += 11 * 60 * 1000;
+    await later.login('000000');
+    expect(slept).toHaveLength(6);
+    later.close();
+  });
+});
+
+describe('uploads that fail', () => {
+  it('gives 426 and leaves no file when the data connection never comes or stalls', async () => {
+    const port = await gallery({ ftpDataTimeoutMs: 200, ftpStallTimeoutMs: 300 });
+    const ftp = await RawFtp.open(port);
+    await ftp.login();
+    expect(await ftp.send('STOR none.jpg')).toBe('150 Opening binary data connection');
+    expect(await ftp.line()).toBe('426 Transfer interrupted');
+    expect((await g.service.status()).lastTransfer).toBeNull();
+
+    const dataPort = await ftp.passive();
+    const data = await dataSocket(dataPort);
+    expect(await ftp.send('STOR stall.jpg')).toBe('150 Opening binary data connection');
+    data.write(randomBytes(4096));
+    // NOOP is answered while the upload waits.
+    expect(await ftp.send('NOOP')).toBe('200 OK');
+    expect(await ftp.line()).toBe('426 Transfer interrupted');
+    expect(await readdir(g.folder)).toEqual([]);
+    expect((await g.service.status()).lastTransfer).toMatchObject({ name: 'stall.jpg', status: 'failed', bytes: 4096, speedBps: 0 });
+
+    const early = await dataSocket(await ftp.passive());
+    expect(await ftp.send('STOR early.jpg')).toBe('150 Opening binary data connection');
+    early.write(randomBytes(1000));
+    // Cut the connection once the receiver holds the first bytes.
+    while ((await g.service.status()).activeTransfers[0]?.receivedBytes !== 1000) await new Promise((r) => setTimeout(r, 10));
+    early.resetAndDestroy();
+    expect(await ftp.line()).toBe('426 Transfer interrupted');
+    expect(await readdir(g.folder)).toEqual([]);
+    ftp.close();
+  });
+
+  it('answers 425 when every passive port is taken', async () => {
+    const busy: Server = createServer();
+    await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
+    const taken = (busy.address() as { port: number }).port;
+    try {
+      const port = await gallery({ passivePorts: [taken] });
+      const ftp = await RawFtp.open(port);
+      await ftp.login();
+      expect(await ftp.send('PASV')).toBe('425 Passive connection unavailable');
+      expect(await ftp.send('EPSV')).toBe('425 Passive connection unavailable');
+      ftp.close();
+    } finally {
+      busy.close();
+    }
+  });
+
+  it('refuses a data connection from another address than the camera', async () => {
+    const port = await gallery();
+    const ftp = await RawFtp.open(port);
+    await ftp.login();
+    const dataPort = await ftp.passive();
+    const stranger = await dataSocket(dataPort, '127.0.0.2');
+    const strangerClosed = new Promise((resolve) => stranger.on('close', resolve));
+    stranger.on('error', () => undefined);
+    stranger.write('evil bytes');
+    await strangerClosed;
+    const data = await dataSocket(dataPort);
+    expect(await ftp.send('STOR real.jpg')).toBe('150 Opening binary data connection');
+    data.end(Buffer.from('real photo'));
+    expect(await ftp.line()).toBe('226 Transfer complete');
+    expect(await readFile(join(g.folder, 'real.jpg'), 'utf8')).toBe('real photo');
+    ftp.close();
+  });
+});
