@@ -7,7 +7,7 @@ import { INGEST_UNREACHABLE, CANNOT_KEEP_UP } from './live-stream.js';
 import type { StudioStreamStartAnswer } from '../../common/streaming-types.js';
 import { createHarness, feedFile } from './test-support/streaming-harness.js';
 import {
-  ffprobeStreams, freePort, makeAnnexB, startReceiver, startSilentServer, startTlsProxy, tempFolder, waitUntil,
+  ffprobeStreams, makeAnnexB, startReceiver, startSilentServer, startTlsProxy, tempFolder, waitUntil,
 } from './test-support/rtmp-peers.js';
 
 const KEY = 'test-key_12345678';
@@ -51,6 +51,7 @@ describe('studio stream to a local ingest', () => {
     const video = feedFile(program, 120, 1000 / 30, (piece) => h.send(VIDEO, piece));
     const audio = feedFile(pageAudio, 40, 100, (piece) => h.send(AUDIO, piece));
     expect((await h.waitForState('live')).message).toBe('Live on YouTube · 720p · CPU');
+    await expect(h.request('preview:streaming-video-cache-clear', undefined)).rejects.toThrow('Stop streaming before clearing the video cache.');
     await video.done();
     await audio.done();
 
@@ -60,7 +61,7 @@ describe('studio stream to a local ingest', () => {
     await receiver.exited;
     await proxy.close();
     const streams = ffprobeStreams(receiver.out);
-    expect(streams.find((s) => s.codec_type === 'video')).toMatchObject({ codec_name: 'h264', width: 1280, height: 720, r_frame_rate: '30/1' });
+    expect(streams.find((s) => s.codec_type === 'video')).toMatchObject({ codec_name: 'h264', width: 1280, height: 720, avg_frame_rate: '30/1' });
     expect(streams.find((s) => s.codec_type === 'audio')).toMatchObject({ codec_name: 'aac' });
     expect(JSON.stringify(h.statuses)).not.toContain(KEY);
   });
@@ -189,4 +190,3 @@ describe('native video', () => {
   });
 });
 
-void freePort;

@@ -107,6 +107,7 @@ export async function startSilentServer(): Promise<Peer> {
 export interface ProbedStream {
   codec_type: string;
   codec_name: string;
+  profile?: string;
   width?: number;
   height?: number;
   r_frame_rate?: string;
