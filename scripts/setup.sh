@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-DEBIAN_PACKAGES=(chromium ffmpeg xvfb openbox zenity xdotool xclip gnome-keyring dbus dbus-x11 libsecret-tools poppler-utils lftp x11-utils x11-xserver-utils)
+DEBIAN_PACKAGES=(chromium ffmpeg fonts-dejavu-core xvfb openbox zenity xdotool xclip gnome-keyring dbus dbus-x11 libsecret-tools poppler-utils lftp x11-utils x11-xserver-utils)
 COMMANDS=(chromium ffmpeg ffprobe Xvfb openbox zenity xdotool xclip gnome-keyring-daemon dbus-run-session secret-tool pdftotext lftp xdpyinfo xrandr)
 
 missing=()

@@ -1,13 +1,28 @@
 // Every action of the data service. Each area keeps its own table in a module beside this one;
 // add a new area's table here.
 
+import { BOOKING_ACTIONS } from './bookings.js';
+import { CUSTOMER_ACTIONS } from './customers.js';
+import { DOCUMENT_ACTIONS } from './documents.js';
+import { PACKAGE_ACTIONS } from './packages.js';
+import { TEAM_ACTIONS } from './team.js';
 import { CLOUD_BACKUP_ACTIONS } from './cloud-backup.js';
 import { DASHBOARD_ACTIONS } from './dashboard.js';
 import { SETTINGS_ACTIONS } from './settings.js';
 import { STATUS_ACTIONS } from './status.js';
 import type { ActionTable } from './types.js';
 
-const AREAS: readonly ActionTable[] = [STATUS_ACTIONS, SETTINGS_ACTIONS, DASHBOARD_ACTIONS, CLOUD_BACKUP_ACTIONS];
+const AREAS: readonly ActionTable[] = [
+  STATUS_ACTIONS,
+  SETTINGS_ACTIONS,
+  DASHBOARD_ACTIONS,
+  CLOUD_BACKUP_ACTIONS,
+  CUSTOMER_ACTIONS,
+  TEAM_ACTIONS,
+  PACKAGE_ACTIONS,
+  BOOKING_ACTIONS,
+  DOCUMENT_ACTIONS,
+];
 
 export function mergeTables(tables: readonly ActionTable[]): ActionTable {
   const merged: Record<string, ActionTable[string]> = {};
