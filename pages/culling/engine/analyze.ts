@@ -1,0 +1,105 @@
+// `analyzePhoto` of Part 4.101 and `extractFaceSignatures` of Part 4.102: one image file in, its analysis out.
+
+import { analysisSignature, faceGeometryVector, landmarkBounds, type FaceSignature } from '../../../common/face-signature';
+import { decodeImage, displayedSize, createThumbnail, faceAppearanceVector, sampleAnalysisGrid } from './decode';
+import { loadFaceLandmarker } from './detector';
+import { analyzeEyes, detectFaces, type DetectOptions } from './faces';
+import { readCaptureTime, readImageHeader } from './image-header';
+import { emptyEyeReport, luminanceValues, measureGrid } from './measures';
+import type { AnalysisResult, EyeReport, FaceDetection, ScanMode } from './types';
+
+export interface AnalyzeOptions {
+  scanMode?: ScanMode;
+  /** Face search passes, for tests. */
+  trace?: DetectOptions['trace'];
+}
+
+/** Analyses one image file (Part 4.101, steps 1–11). Fails when the file cannot be read or decoded, or no thumbnail can be made. */
+export async function analyzePhoto(file: Blob, options: AnalyzeOptions = {}): Promise<AnalysisResult> {
+  const mode: ScanMode = options.scanMode ?? 'accurate';
+  const [header, captureTime] = await Promise.all([readImageHeader(file), readCaptureTime(file)]);
+  const bitmap = await decodeImage(file, header.size, mode, header.orientation);
+  try {
+    const { width, height } = displayedSize(header.size, { width: bitmap.width, height: bitmap.height });
+    const grid = sampleAnalysisGrid(bitmap);
+    const lum = luminanceValues(grid);
+
+    let eyes: EyeReport = emptyEyeReport();
+    let faceSignatures: FaceSignature[] = [];
+    try {
+      const detector = await loadFaceLandmarker('CPU');
+      const detection = await detectFaces(detector, bitmap, mode, { trace: options.trace });
+      eyes = analyzeEyes(detection, lum);
+      faceSignatures = signaturesOf(detection, bitmap, true);
+    } catch (error) {
+      console.warn('Offline face AI unavailable for this image', error);
+      eyes = emptyEyeReport();
+      faceSignatures = [];
+    }
+
+    const m = measureGrid(grid, eyes);
+    const thumbnailBlob = await createThumbnail(bitmap);
+    return {
+      width,
+      height,
+      sharpness: m.sharpness,
+      faceSharpness: m.faceSharpness,
+      score: m.score,
+      issues: m.issues,
+      exposure: m.exposure,
+      eyes,
+      faceSignatures,
+      hash: m.hash,
+      colorHistogram: m.colorHistogram,
+      captureTime,
+      thumbnailBlob,
+    };
+  } finally {
+    bitmap.close();
+  }
+}
+
+function signaturesOf(detection: FaceDetection, bitmap: ImageBitmap, rounded: boolean): FaceSignature[] {
+  const extent = { width: bitmap.width, height: bitmap.height };
+  return detection.faces.map((face) => {
+    const box = landmarkBounds(face.landmarks);
+    const geometry = faceGeometryVector(face.landmarks, extent);
+    const appearance = faceAppearanceVector(bitmap, box);
+    if (rounded) return analysisSignature(geometry, appearance, box);
+    return { geometry, appearance, area: Math.max(0, (box.right - box.left) * (box.bottom - box.top)) };
+  });
+}
+
+/** One signature per face of an image file, unrounded and without box (fast mode). */
+export async function extractFaceSignatures(file: Blob): Promise<FaceSignature[]> {
+  const header = await readImageHeader(file);
+  const bitmap = await decodeImage(file, header.size, 'fast', header.orientation);
+  try {
+    const detector = await loadFaceLandmarker('CPU');
+    const detection = await detectFaces(detector, bitmap, 'fast');
+    return signaturesOf(detection, bitmap, false);
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * Analyses files with `tasks` workers sharing one next-position counter; results keep the files' order
+ * (the loop of Part 4.105 without its screen). A failed file gives null in its slot.
+ */
+export async function analyzeInTasks(files: readonly Blob[], mode: ScanMode, tasks = 2): Promise<(AnalysisResult | null)[]> {
+  const results: (AnalysisResult | null)[] = new Array(files.length).fill(null);
+  let next = 0;
+  const worker = async () => {
+    while (next < files.length) {
+      const position = next++;
+      try {
+        results[position] = await analyzePhoto(files[position], { scanMode: mode });
+      } catch (error) {
+        console.warn('Could not analyse', (files[position] as File).name ?? position, error);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(tasks, files.length) }, worker));
+  return results;
+}

@@ -1,0 +1,142 @@
+// Test-only entry: exposes the engine to the browser tests and the benchmark as `window.cullingHarness`.
+// Photos are fetched from the page's own origin (the tests serve them there).
+
+import { faceSignatureSimilarity, type FaceSignature } from '../../../../common/face-signature';
+import { analyzeInTasks, analyzePhoto, extractFaceSignatures } from '../analyze';
+import { decodeImage, decodeToBitmap, displayedSize, sampleAnalysisGrid } from '../decode';
+import { loadFaceLandmarker, setDetectorAssetBase } from '../detector';
+import { detectFaces, type SearchPass } from '../faces';
+import { readImageHeader } from '../image-header';
+import { landmarkMeasures } from '../landmark-blendshapes';
+import { luminanceValues, perceptualHash } from '../measures';
+import type { AnalysisResult, PhotoAnalysis, ScanMode } from '../types';
+
+setDetectorAssetBase(new URL('/', location.href).href);
+
+async function fetchFile(url: string): Promise<File> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`fetch ${url}: ${response.status}`);
+  const blob = await response.blob();
+  return new File([blob], url.split('/').pop() ?? 'photo', { type: blob.type, lastModified: 1_700_000_000_000 });
+}
+
+type Plain = Omit<PhotoAnalysis, never> & { thumbnail: { type: string; size: number; width: number; height: number } };
+
+async function plain(result: AnalysisResult): Promise<Plain> {
+  const { thumbnailBlob, ...rest } = result;
+  const bitmap = await createImageBitmap(thumbnailBlob);
+  const thumbnail = { type: thumbnailBlob.type, size: thumbnailBlob.size, width: bitmap.width, height: bitmap.height };
+  bitmap.close();
+  return { ...rest, thumbnail };
+}
+
+const harness = {
+  async ready(): Promise<boolean> {
+    await loadFaceLandmarker('CPU');
+    return true;
+  },
+  async analyze(url: string, mode: ScanMode): Promise<Plain> {
+    return plain(await analyzePhoto(await fetchFile(url), { scanMode: mode }));
+  },
+  async analyzeMany(urls: string[], mode: ScanMode, tasks: number): Promise<(Plain | null)[]> {
+    const files = await Promise.all(urls.map(fetchFile));
+    const results = await analyzeInTasks(files, mode, tasks);
+    return Promise.all(results.map((r) => (r ? plain(r) : null)));
+  },
+  async trace(url: string, mode: ScanMode): Promise<{ passes: SearchPass[]; faces: number }> {
+    const file = await fetchFile(url);
+    const header = await readImageHeader(file);
+    const bitmap = await decodeImage(file, header.size, mode, header.orientation);
+    const passes: SearchPass[] = [];
+    try {
+      const detection = await detectFaces(await loadFaceLandmarker('CPU'), bitmap, mode, { trace: passes });
+      return { passes, faces: detection.faces.length };
+    } finally {
+      bitmap.close();
+    }
+  },
+  async decode(url: string, mode: ScanMode): Promise<{ bitmap: { width: number; height: number }; displayed: { width: number; height: number }; hash: string; grid: number[] }> {
+    const file = await fetchFile(url);
+    const header = await readImageHeader(file);
+    const bitmap = await decodeImage(file, header.size, mode, header.orientation);
+    try {
+      const lum = luminanceValues(sampleAnalysisGrid(bitmap));
+      const grid: number[] = [];
+      for (let y = 4; y < 128; y += 8) for (let x = 4; x < 128; x += 8) grid.push(Math.round(lum[y * 128 + x]));
+      return {
+        bitmap: { width: bitmap.width, height: bitmap.height },
+        displayed: displayedSize(header.size, { width: bitmap.width, height: bitmap.height }),
+        hash: perceptualHash(lum),
+        grid,
+      };
+    } finally {
+      bitmap.close();
+    }
+  },
+  async signatures(url: string): Promise<FaceSignature[]> {
+    return extractFaceSignatures(await fetchFile(url));
+  },
+  similarity(a: FaceSignature, b: FaceSignature): number {
+    return faceSignatureSimilarity(a, b);
+  },
+  /** Raw landmark measures per face (used when tuning the blink and smile mapping). */
+  async measures(url: string, mode: ScanMode): Promise<unknown[]> {
+    const file = await fetchFile(url);
+    const header = await readImageHeader(file);
+    const bitmap = await decodeImage(file, header.size, mode, header.orientation);
+    try {
+      const detection = await detectFaces(await loadFaceLandmarker('CPU'), bitmap, mode);
+      return detection.faces.map((f) => {
+        const xs = f.landmarks.map((p) => p.x);
+        return {
+          centreX: (Math.min(...xs) + Math.max(...xs)) / 2,
+          width: Math.max(...xs) - Math.min(...xs),
+          measures: landmarkMeasures(f.landmarks, { width: bitmap.width, height: bitmap.height }),
+          blendshapes: f.blendshapes,
+        };
+      });
+    } finally {
+      bitmap.close();
+    }
+  },
+  /** Photos per second: full analysis against plain decoding of the same files, same mode and task count. */
+  async benchmark(urls: string[], mode: ScanMode, tasks: number, rounds: number): Promise<{ analysisPerSecond: number; decodePerSecond: number; ratio: number }> {
+    const files = await Promise.all(urls.map(fetchFile));
+    await loadFaceLandmarker('CPU');
+    const runTasks = async (job: (file: File) => Promise<void>) => {
+      const list = Array.from({ length: rounds }, () => files).flat();
+      let next = 0;
+      const started = performance.now();
+      await Promise.all(
+        Array.from({ length: Math.min(tasks, list.length) }, async () => {
+          while (next < list.length) await job(list[next++]);
+        }),
+      );
+      return list.length / ((performance.now() - started) / 1000);
+    };
+    const decodePerSecond = await runTasks(async (file) => {
+      const header = await readImageHeader(file);
+      const bitmap = await decodeImage(file, header.size, mode, header.orientation);
+      bitmap.close();
+    });
+    const analysisPerSecond = await runTasks(async (file) => {
+      await analyzePhoto(file, { scanMode: mode });
+    });
+    return { analysisPerSecond, decodePerSecond, ratio: analysisPerSecond / decodePerSecond };
+  },
+  async decodeRaw(url: string, width: number, height: number): Promise<{ width: number; height: number }> {
+    const bitmap = await decodeToBitmap(await fetchFile(url), { width, height });
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  },
+};
+
+declare global {
+  interface Window {
+    cullingHarness: typeof harness;
+  }
+}
+
+window.cullingHarness = harness;
+document.getElementById('status')!.textContent = 'ready';
