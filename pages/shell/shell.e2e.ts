@@ -11,7 +11,7 @@ import {
   setBridgeAnswer,
   SNAPSHOT,
   type FakeAnswers,
-} from './e2e-support/fake-bridge.e2e';
+} from './e2e-support/fake-bridge.mjs';
 
 test.use({ timezoneId: 'Asia/Kolkata' });
 
