@@ -25,6 +25,15 @@ test.describe('host start-up with the data service', () => {
     expect(existsSync(join(host.runtime.userDataFolder, 'preview.db'))).toBe(true);
   });
 
+  test('the records application opens on its dashboard in preview mode and its entries navigate', async () => {
+    const page = host.mainWindow.page;
+    await expect(page.getByRole('heading', { name: 'Dashboard Overview' })).toBeVisible();
+    for (const entry of ['Customers', 'Bookings', 'Settings', 'Dashboard']) {
+      await page.locator('.sidebar .nav-item', { hasText: entry }).first().click();
+      await expect(page.locator('.nav-item.active .nav-label')).toHaveText(entry);
+    }
+  });
+
   test('every request channel of the table has a handler, except those of areas still to come', async () => {
     const missing = new Set(host.registry.missingRequests());
     const byArea = new Map<string, string[]>();
@@ -33,4 +42,15 @@ test.describe('host start-up with the data service', () => {
     const STILL_TO_COME = new Set(['host', 'face-library', 'selection-jobs', 'streaming', 'offline-gallery']);
     for (const [area, methods] of byArea) expect(STILL_TO_COME.has(area) ? [] : methods, `missing in ${area}`).toEqual([]);
   });
+});
+
+test('another suite application opens with its own navigation', async () => {
+  const host = await startTestHost({ headless: true, argv: ['--photo-selection'] });
+  try {
+    const page = host.mainWindow.page;
+    expect(new URL(page.url()).searchParams.get('suiteApp')).toBe('photo-selection');
+    await expect.poll(() => page.locator('.sidebar .nav-label').allTextContents()).toEqual(['Photo Selection', 'Convert Photos', 'Settings']);
+  } finally {
+    await host.stop();
+  }
 });
