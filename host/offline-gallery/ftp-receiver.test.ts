@@ -5,7 +5,7 @@ import { connect, createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestGallery, type TestGallery } from './test-gallery.js';
+import { createTestGallery, type TestGallery } from './test-support/test-gallery.js';
 
 const run = promisify(execFile);
 

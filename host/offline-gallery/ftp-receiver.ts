@@ -72,8 +72,6 @@ function plainAddress(address: string | undefined): string {
 const reservedNames = new Set<string>();
 
 export async function startFtpReceiver(options: FtpReceiverOptions): Promise<FtpReceiver> {
-  const sessions = new Set<Session>();
-
   function send(session: Session, line: string) {
     if (!session.closed && !session.socket.destroyed) session.socket.write(`${line}\r\n`);
   }
@@ -327,7 +325,8 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
       dataWaiters: [],
       closed: false,
     };
-    sessions.add(session);
+    // Replies are small and a camera waits on each one.
+    socket.setNoDelay(true);
     socket.setEncoding('utf8');
     socket.on('data', (text: string) => {
       session.buffer += text;
@@ -341,7 +340,6 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
     const end = () => {
       if (session.closed) return;
       session.closed = true;
-      sessions.delete(session);
       dropPassive(session);
     };
     socket.on('close', end);

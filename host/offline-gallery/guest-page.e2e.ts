@@ -1,7 +1,7 @@
 import { devices, expect, test } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { createTestGallery, testJpeg, type TestGallery } from './test-gallery.js';
+import { createTestGallery, testJpeg, type TestGallery } from './test-support/test-gallery.js';
 
 test.use({ ...devices['Pixel 7'] });
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sharpThumbnailer } from './thumbnailer.js';
-import { createTestGallery, testJpeg, type TestGallery } from './test-gallery.js';
+import { createTestGallery, testJpeg, type TestGallery } from './test-support/test-gallery.js';
 
 interface Answer {
   status: number;

@@ -134,7 +134,7 @@ async function original(ctx: GalleryRouteContext, req: IncomingMessage, res: Ser
   if (size === 0 || req.method === 'HEAD') return void res.end();
   // Exactly the announced bytes: a file that shrank meanwhile cuts the connection rather than lie.
   let sent = 0;
-  const stream = createReadStream(photo.path, { start: 0, end: size - 1, highWaterMark: 256 * 1024 });
+  const stream = createReadStream(photo.path, { start: 0, end: size - 1, highWaterMark: 1024 * 1024 });
   stream.on('data', (chunk) => {
     sent += chunk.length;
   });

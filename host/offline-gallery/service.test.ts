@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BridgeWindow } from '../bridge/handler-types.js';
 import { offlineGalleryHandlers } from './handlers.js';
 import { createOfflineGalleryService } from './service.js';
-import { createTestGallery, loopbackAdapter, testJpeg, type TestGallery } from './test-gallery.js';
+import { createTestGallery, loopbackAdapter, testJpeg, type TestGallery } from './test-support/test-gallery.js';
 
 const HOUR = 60 * 60 * 1000;
 let g: TestGallery;

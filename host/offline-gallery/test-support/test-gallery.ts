@@ -5,9 +5,9 @@ import type { NetworkInterfaceInfo } from 'node:os';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { OfflineGalleryStartRequest, OfflineGalleryStatus } from '../../common/offline-gallery-types.js';
-import { createSecureStorage, memoryKeyStore } from '../platform/secure-storage.js';
-import { createOfflineGalleryService, type OfflineGalleryService, type OfflineGalleryServiceOptions } from './service.js';
+import type { OfflineGalleryStartRequest, OfflineGalleryStatus } from '../../../common/offline-gallery-types.js';
+import { createSecureStorage, memoryKeyStore } from '../../platform/secure-storage.js';
+import { createOfflineGalleryService, type OfflineGalleryService, type OfflineGalleryServiceOptions } from '../service.js';
 
 export function loopbackAdapter(address = '127.0.0.1', name = 'wlan-test'): NodeJS.Dict<NetworkInterfaceInfo[]> {
   return { [name]: [{ address, family: 'IPv4', internal: false, netmask: '255.0.0.0', mac: '02:00:00:00:00:01', cidr: `${address}/8` }] };
