@@ -1,4 +1,5 @@
-// Entry of the studio cloud stand-in: node build/cloud/main.js --store <file> [--port-file <file>] [--port <n>].
+// Entry of the studio cloud stand-in: node build/cloud/main.js --store <file> [--port-file <file>] [--port <n>]
+// [--outbox <file>] [--releases <folder>].
 // Listens on 127.0.0.1 only; once listening it writes {"port", "pid"} to the port file and to standard output.
 
 import { renameSync, writeFileSync } from 'node:fs';
@@ -16,7 +17,7 @@ if (!storePath) {
   process.exit(2);
 }
 const portFile = option('--port-file');
-const store = openCloudStore(storePath);
+const store = openCloudStore(storePath, undefined, { outboxPath: option('--outbox'), releasesFolder: option('--releases') });
 const server = createCloudServer(store);
 server.listen(Number(option('--port') ?? 0), '127.0.0.1', () => {
   const address = server.address();

@@ -2,17 +2,26 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { CLOUD_HEALTH_PATH, GUEST_WORKSPACE, type PushChangesRequest, type WorkspaceChange } from '../common/cloud-sync.js';
+import { CLOUD_ACCOUNT_PATHS } from '../common/account.js';
+import { UPDATE_CHECK_PATH } from '../common/updates.js';
+import { HttpError } from './http-error.js';
 import type { CloudStore } from './store.js';
 
 export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
-class HttpError extends Error {
-  constructor(readonly status: number, message: string) {
-    super(message);
-  }
+type Route = { method: string; pattern: RegExp; handle(match: RegExpExecArray, body: unknown, request: IncomingMessage, url: URL): unknown };
+
+/** A route's answer sent as a file instead of JSON. */
+class FileAnswer {
+  constructor(readonly size: number, readonly stream: NodeJS.ReadableStream) {}
 }
 
-type Route = { method: string; pattern: RegExp; handle(match: RegExpExecArray, body: unknown): unknown };
+function bearer(request: IncomingMessage): string {
+  const header = request.headers.authorization ?? '';
+  return header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+}
+
+const exact = (path: string) => new RegExp(`^${path.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`);
 
 function isChange(value: unknown): value is WorkspaceChange {
   const c = value as WorkspaceChange;
@@ -37,6 +46,25 @@ function routes(store: CloudStore): Route[] {
           throw new HttpError(400, 'The backup could not be read.');
         }
         return { stored: store.storeChanges(workspace, request.deviceId, request.changes) };
+      },
+    },
+    { method: 'POST', pattern: exact(CLOUD_ACCOUNT_PATHS.register), handle: (_m, body) => store.accounts.register(body) },
+    { method: 'POST', pattern: exact(CLOUD_ACCOUNT_PATHS.login), handle: (_m, body) => store.accounts.login(body) },
+    { method: 'POST', pattern: exact(CLOUD_ACCOUNT_PATHS.verify), handle: (_m, body) => store.accounts.verify(body) },
+    { method: 'POST', pattern: exact(CLOUD_ACCOUNT_PATHS.resend), handle: (_m, body) => store.accounts.resend(body) },
+    { method: 'POST', pattern: exact(CLOUD_ACCOUNT_PATHS.logout), handle: (_m, _b, request) => store.accounts.logout(bearer(request)) },
+    {
+      method: 'POST',
+      pattern: exact(CLOUD_ACCOUNT_PATHS.redeemRecovery),
+      handle: (_m, body, request) => store.accounts.redeemRecovery(bearer(request), body),
+    },
+    { method: 'GET', pattern: exact(UPDATE_CHECK_PATH), handle: (_m, _b, _r, url) => store.updates.offer(url.searchParams.get('version') ?? '') },
+    {
+      method: 'GET',
+      pattern: /^\/v1\/software-updates\/(?:kalvora\/)?download\/([^/]+)$/,
+      handle(match) {
+        const file = store.updates.download(decodeURIComponent(match[1]!));
+        return new FileAnswer(file.size, file.stream);
       },
     },
   ];
@@ -66,12 +94,18 @@ function answer(response: ServerResponse, status: number, value: unknown): void 
 export function createCloudServer(store: CloudStore): Server {
   const table = routes(store);
   return createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname;
     const candidates = table.map((r) => ({ r, m: r.pattern.exec(path) })).filter((x) => x.m);
     const hit = candidates.find((x) => x.r.method === request.method);
     if (!hit) return answer(response, candidates.length ? 405 : 404, { error: 'Not found.' });
     readBody(request)
-      .then((body) => answer(response, 200, hit.r.handle(hit.m!, body)))
+      .then((body) => {
+        const result = hit.r.handle(hit.m!, body, request, url);
+        if (!(result instanceof FileAnswer)) return answer(response, 200, result);
+        response.writeHead(200, { 'content-type': 'application/gzip', 'content-length': String(result.size) });
+        result.stream.pipe(response);
+      })
       .catch((error: unknown) => {
         const status = error instanceof HttpError ? error.status : 500;
         answer(response, status, { error: error instanceof HttpError ? error.message : 'The studio cloud failed.' });

@@ -2,8 +2,10 @@
 
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { WorkspaceChange } from '../common/cloud-sync.js';
+import { ACCOUNT_SCHEMA, createAccountStore, type AccountStore } from './accounts.js';
+import { createUpdateShelf, type UpdateShelf } from './updates.js';
 
 const SCHEMA = [
   `CREATE TABLE changes (
@@ -27,15 +29,25 @@ const SCHEMA = [
      changed_at TEXT NOT NULL,
      PRIMARY KEY (workspace, entity, entity_key)
    );`,
+  ACCOUNT_SCHEMA,
 ];
 
 export interface CloudStore {
   /** Stores the changes in one transaction and answers the device's numbers of those now held. */
   storeChanges(workspace: string, deviceId: string, changes: readonly WorkspaceChange[]): number[];
+  accounts: AccountStore;
+  updates: UpdateShelf;
   close(): void;
 }
 
-export function openCloudStore(path: string, now: () => Date = () => new Date()): CloudStore {
+export interface CloudStoreOptions {
+  /** Where codes meant for a studio's mailbox are written, one JSON line each; default beside the store. */
+  outboxPath?: string;
+  /** Installer archives offered as updates; default "releases" beside the store. */
+  releasesFolder?: string;
+}
+
+export function openCloudStore(path: string, now: () => Date = () => new Date(), opts: CloudStoreOptions = {}): CloudStore {
   mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('busy_timeout = 10000');
@@ -67,6 +79,8 @@ export function openCloudStore(path: string, now: () => Date = () => new Date())
   });
   return {
     storeChanges: (workspace, deviceId, changes) => store.immediate(workspace, deviceId, changes),
+    accounts: createAccountStore(db, opts.outboxPath ?? join(dirname(path), 'cloud-outbox.jsonl'), now),
+    updates: createUpdateShelf(opts.releasesFolder ?? join(dirname(path), 'releases')),
     close: () => db.close(),
   };
 }

@@ -1,6 +1,7 @@
 // What a data-service run is told: the three paths of its command line and its KALVORA_ environment.
 
 import type { ServiceMode } from '../common/app-status.js';
+import { DEFAULT_FIRST_TIME_PIN } from '../common/account.js';
 
 export interface ServiceConfig {
   mode: ServiceMode;
@@ -15,6 +16,8 @@ export interface ServiceConfig {
   cloudUrl: string;
   /** Developer logging into the cache folder. */
   devLog: boolean;
+  /** The temporary PIN of a studio that has not chosen its own yet. */
+  firstTimePin: string;
 }
 
 export const USAGE = 'Kalvora data service: expected a word and three database paths.';
@@ -33,5 +36,6 @@ export function readConfig(paths: readonly string[], env: NodeJS.ProcessEnv): Se
     cacheDir: env.KALVORA_CACHE_DIR ?? '',
     cloudUrl: (env.KALVORA_CLOUD_URL ?? '').trim(),
     devLog: env.KALVORA_DEV_LOG === '1',
+    firstTimePin: /^\d{4}$/.test(env.KALVORA_FIRST_TIME_PIN?.trim() ?? '') ? env.KALVORA_FIRST_TIME_PIN!.trim() : DEFAULT_FIRST_TIME_PIN,
   };
 }

@@ -24,6 +24,8 @@ describe('session server over its pipes', () => {
     writeFileSync(join(paths.folder, 'studio-account.json'), JSON.stringify({ account: { id: 'A1', email: 'x@y.in', studio_name: 'Lens', token: 'SECRET' } }));
     const s = new SessionChild(paths, serviceEnv(paths, { KALVORA_CLOUD_URL: cloud.url }));
     await s.ready;
+    // Record actions wait for the administrator PIN in the cloud modes.
+    expect((await s.request(10, 'setup-admin', { studioName: 'Lens', currentPin: '5087', newPin: '123456' })).result).toMatchObject({ ok: true });
     s.send('this is not json');
     s.send('{"id":7}');
     s.send('{"id":8,"action":"dashboard","payload":[1]}');
@@ -43,7 +45,7 @@ describe('session server over its pipes', () => {
     expect(dashboard!.result).not.toHaveProperty('cloudPending');
     expect(dashboard!.result).toMatchObject({ profile: { studio_name: 'Lens Studio' }, recentJobs: [], metrics: { todays_shoots: 0, pending_balance: 0 } });
     expect(unknown!.error).toBe('"no-such-action" is not available in this version of Kalvora.');
-    expect(backup!.result).toMatchObject({ ok: true, pending: false, sent: 1 });
+    expect(backup!.result).toMatchObject({ ok: true, pending: false, sent: 2 });
     expect(s.progress.get(5)?.length).toBeGreaterThan(0);
     // Only the two valid-JSON lines with a usable id were answered with an error; the rest got nothing.
     const errors = s.lines.filter((l) => l.error).map((l) => l.id);
@@ -57,7 +59,7 @@ describe('session server over its pipes', () => {
 
   it('answers a dashboard while a long action runs', async () => {
     const paths = workspace();
-    const s = new SessionChild(paths, serviceEnv(paths), SLOW_ENTRY);
+    const s = new SessionChild(paths, serviceEnv(paths, { KALVORA_MODE: 'preview' }), SLOW_ENTRY);
     await s.ready;
     const order: number[] = [];
     const slow = s.request(1, 'slow-export', { ms: 2000 }).then((r) => (order.push(1), r));
@@ -139,7 +141,8 @@ describe('one-shot runs', () => {
 describe('several processes on one database', () => {
   it('two session servers saving at once never report a busy database', async () => {
     const paths = workspace();
-    const [a, b] = [new SessionChild(paths, serviceEnv(paths)), new SessionChild(paths, serviceEnv(paths))];
+    const env = serviceEnv(paths, { KALVORA_MODE: 'preview' });
+    const [a, b] = [new SessionChild(paths, env), new SessionChild(paths, env)];
     await Promise.all([a.ready, b.ready]);
     const saves = Array.from({ length: 40 }, (_, i) => (i % 2 ? a : b).request(i + 1, 'save-settings', profile(`Studio ${i}`)));
     const replies = await Promise.all(saves);
@@ -154,7 +157,7 @@ describe('several processes on one database', () => {
 
   it('keeps every acknowledged write when the server is killed mid-stream', async () => {
     const paths = workspace();
-    const s = new SessionChild(paths, serviceEnv(paths));
+    const s = new SessionChild(paths, serviceEnv(paths, { KALVORA_MODE: 'preview' }));
     await s.ready;
     const acknowledged: string[] = [];
     let id = 0;

@@ -7,6 +7,7 @@ import { findAction, readPayload, runAction, UNREADABLE_REQUEST, type DispatchEn
 import type { ActionTable, Payload } from './actions/types.js';
 
 import { runOnWorker } from './worker-run.js';
+import { createPinGate } from './account/pin-gate.js';
 
 export interface SessionOptions {
   env: DispatchEnv;
@@ -25,10 +26,16 @@ export function serveSession({ env, table, actionsModule, input, output }: Sessi
   const write = (reply: SessionReply) => output.write(encodeReply(reply));
   const running = new Set<Promise<void>>();
 
-  const run = (action: string, payload: Payload, progress: (value: unknown) => void): Promise<unknown> =>
-    findAction(table, action)?.long
+  const gate = createPinGate(env.config.mode);
+
+  const run = async (action: string, payload: Payload, progress: (value: unknown) => void): Promise<unknown> => {
+    gate.check(action);
+    const result = await (findAction(table, action)?.long
       ? runOnWorker({ actionsModule, config: env.config, action, payload }, progress)
-      : runAction(table, env, action, payload, progress);
+      : runAction(table, env, action, payload, progress));
+    gate.settle(action, result);
+    return result;
+  };
 
   function handle(line: string): void {
     if (!line.trim()) return;

@@ -10,6 +10,9 @@ import { CLOUD_BACKUP_ACTIONS } from './cloud-backup.js';
 import { DASHBOARD_ACTIONS } from './dashboard.js';
 import { SETTINGS_ACTIONS } from './settings.js';
 import { STATUS_ACTIONS } from './status.js';
+import { ACCOUNT_ACTIONS } from './account.js';
+import { PIN_ACTIONS } from './pin.js';
+import { UPDATE_CHECK_ACTIONS } from './update-check.js';
 import type { ActionTable } from './types.js';
 
 const AREAS: readonly ActionTable[] = [
@@ -22,6 +25,9 @@ const AREAS: readonly ActionTable[] = [
   PACKAGE_ACTIONS,
   BOOKING_ACTIONS,
   DOCUMENT_ACTIONS,
+  ACCOUNT_ACTIONS,
+  PIN_ACTIONS,
+  UPDATE_CHECK_ACTIONS,
 ];
 
 export function mergeTables(tables: readonly ActionTable[]): ActionTable {

@@ -17,6 +17,7 @@ export const STATUS_ACTIONS: ActionTable = {
         pinChangeRequired: readState(db, STATE_KEYS.adminPinHash) === '',
         lastSync: readState(db, STATE_KEYS.lastSync),
         syncError: readState(db, STATE_KEYS.syncError),
+        firstTimePin: config.firstTimePin,
       };
       if (account) status.account = account;
       return status;

@@ -1,0 +1,143 @@
+import { mkdirSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GATE_CLOSED } from '../account/pin-gate.js';
+import { ensureBuilt, serviceEnv, SessionChild, startCloud, tempFolder, workspace, type CloudChild, type Paths } from '../test-support/harness.js';
+
+let cloud: CloudChild;
+let cloudFolder: string;
+beforeAll(async () => {
+  ensureBuilt();
+  cloudFolder = tempFolder();
+  cloud = await startCloud(cloudFolder);
+});
+afterAll(() => cloud?.stop());
+
+/** The latest code of a kind the cloud sent to an address. */
+function mailed(email: string, kind: 'verification' | 'pin-recovery'): string {
+  const lines = readFileSync(join(cloudFolder, 'cloud-outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+  return lines.filter((l) => l.to === email && l.kind === kind).at(-1).code;
+}
+
+function session(paths: Paths) {
+  const child = new SessionChild(paths, serviceEnv(paths, { KALVORA_CLOUD_URL: cloud.url }));
+  let id = 0;
+  return {
+    child,
+    ask: (action: string, payload: unknown = {}) => child.request(++id, action, payload),
+  };
+}
+
+const form = (email: string, password = 'secret-pass') => ({
+  email, password, studioName: 'Lens Studio', ownerName: 'Asha', phone: '9876543210', address: 'Chennai', referralCode: '', rememberLogin: true,
+});
+
+describe('studio account and PIN gate against the studio cloud', () => {
+  it('registers, verifies with the mailed code, sets up the PIN and holds records behind it', async () => {
+    const paths = workspace();
+    const s = session(paths);
+    await s.child.ready;
+    const email = 'Owner@Lens.in ';
+
+    const registered = await s.ask('account-register', form(email));
+    expect(registered.result).toMatchObject({ ok: true, verificationRequired: true, email: 'owner@lens.in' });
+    expect(existsSync(join(paths.folder, 'studio-account.json'))).toBe(false);
+    expect((await s.ask('dashboard')).error).toBe(GATE_CLOSED);
+    expect((await s.ask('setup-admin', { studioName: 'X', currentPin: '5087', newPin: '123456' })).error).toBe('Sign in to your studio account first.');
+
+    const wrong = await s.ask('account-verify', { email, code: '000000x', password: 'secret-pass' });
+    expect(wrong.result.ok).toBe(false);
+    expect(wrong.result.message).toBe('The verification code is not correct or has expired.');
+    const verified = await s.ask('account-verify', { email, code: mailed('owner@lens.in', 'verification'), password: 'secret-pass', rememberLogin: true });
+    expect(verified.result).toMatchObject({ ok: true, account: { email: 'owner@lens.in', studio_name: 'Lens Studio' } });
+    expect(JSON.stringify(verified.result)).not.toContain('kv_');
+
+    const file = join(paths.folder, 'studio-account.json');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(JSON.parse(readFileSync(file, 'utf8')).token).toMatch(/^kv_[0-9a-f]{64}$/);
+
+    const status = (await s.ask('startup-status')).result;
+    expect(status).toMatchObject({ pinChangeRequired: true, firstTimePin: '5087', account: { email: 'owner@lens.in' } });
+    expect(JSON.stringify(status)).not.toContain('kv_');
+    expect((await s.ask('verify-pin', { pin: '5087' })).result).toEqual({ ok: false, message: 'Complete the studio set-up first.' });
+    expect((await s.ask('dashboard')).error).toBe(GATE_CLOSED);
+
+    const setups: [unknown, string][] = [
+      [{ studioName: 'Lens', currentPin: '1111', newPin: '123456' }, 'The temporary PIN is not correct.'],
+      [{ studioName: 'Lens', currentPin: '5087', newPin: '12345' }, 'The new PIN must have at least 6 digits and digits only.'],
+      [{ studioName: ' ', currentPin: '5087', newPin: '123456' }, 'Enter the studio name.'],
+    ];
+    for (const [payload, refusal] of setups) expect((await s.ask('setup-admin', payload)).error).toBe(refusal);
+    expect((await s.ask('setup-admin', { studioName: 'Lens Photo', currentPin: '5087', newPin: '246810' })).result.ok).toBe(true);
+    expect((await s.ask('dashboard')).result.profile.studio_name).toBe('Lens Photo');
+    expect((await s.ask('setup-admin', { studioName: 'Again', currentPin: '5087', newPin: '999999' })).error).toMatch(/already set up/);
+    await s.child.end();
+
+    // A new session starts closed; only the right PIN opens it, and signing out closes it again.
+    const t = session(paths);
+    await t.child.ready;
+    expect((await t.ask('customers')).error).toBe(GATE_CLOSED);
+    expect((await t.ask('verify-pin', { pin: '111111' })).result).toEqual({ ok: false, message: 'Incorrect PIN. Please try again.' });
+    expect((await t.ask('customers')).error).toBe(GATE_CLOSED);
+    expect((await t.ask('verify-pin', { pin: '246810' })).result.ok).toBe(true);
+    expect((await t.ask('customers')).error).toBeUndefined();
+    expect(readFileSync(paths.target).includes(Buffer.from('246810'))).toBe(false);
+
+    // Recovery codes: a wrong one is refused, the mailed one works exactly once.
+    const code = mailed('owner@lens.in', 'pin-recovery');
+    expect((await t.ask('recover-pin', { recoveryCode: '0000000000', newPin: '135790' })).error).toBe('The recovery code is not valid or was already used.');
+    expect((await t.ask('recover-pin', { recoveryCode: code, newPin: '135790' })).result.ok).toBe(true);
+    expect((await t.ask('recover-pin', { recoveryCode: code, newPin: '111222' })).error).toBe('The recovery code is not valid or was already used.');
+    expect((await t.ask('verify-pin', { pin: '135790' })).result.ok).toBe(true);
+
+    expect((await t.ask('change-pin', { currentPin: '000000', newPin: '112233' })).error).toBe('The current PIN is not correct.');
+    expect((await t.ask('change-pin', { currentPin: '135790', newPin: '112233' })).result.ok).toBe(true);
+
+    expect((await t.ask('account-logout')).result.ok).toBe(true);
+    expect(existsSync(file)).toBe(false);
+    expect((await t.ask('customers')).error).toBe(GATE_CLOSED);
+    expect((await t.ask('startup-status')).result.account).toBeUndefined();
+    await t.child.end();
+  });
+
+  it('signs in a verified account, refuses a wrong password and asks an unverified one for its code', async () => {
+    const paths = workspace();
+    const s = session(paths);
+    await s.child.ready;
+    await s.ask('account-register', form('two@lens.in'));
+    expect((await s.ask('account-login', form('two@lens.in'))).result).toMatchObject({ ok: true, verificationRequired: true, email: 'two@lens.in' });
+    await s.ask('account-verify', { email: 'two@lens.in', code: mailed('two@lens.in', 'verification'), password: 'secret-pass' });
+    expect((await s.ask('account-login', form('two@lens.in', 'wrong-pass'))).result).toEqual({ ok: false, message: 'The e-mail address or password is not correct.' });
+    expect((await s.ask('account-login', form(' TWO@lens.in'))).result).toMatchObject({ ok: true, account: { email: 'two@lens.in' } });
+    expect((await s.ask('account-register', form('two@lens.in'))).result).toMatchObject({ ok: false, message: /already exists/ });
+    expect((await s.ask('account-resend', { email: 'nobody@lens.in' })).result).toEqual({ ok: true, message: 'A new code was sent. Check your inbox and spam folder.' });
+    await s.child.end();
+  });
+
+  it('offers the newest release above the running version from the cloud', async () => {
+    const releases = join(cloudFolder, 'releases');
+    mkdirSync(releases, { recursive: true });
+    const body = Buffer.from('\x1f\x8b fake archive');
+    writeFileSync(join(releases, 'Kalvora-Installer-v2.0.63.tar.gz'), body);
+    writeFileSync(join(releases, 'Kalvora-Installer-v2.0.9.tar.gz'), 'old');
+    const paths = workspace();
+    const s = session(paths);
+    await s.child.ready;
+    const offer = (await s.ask('update-check')).result;
+    expect(offer).toEqual({
+      available: true,
+      message: 'Kalvora v2.0.63 is available.',
+      update: {
+        version: '2.0.63',
+        sha256: createHash('sha256').update(body).digest('hex'),
+        size_bytes: body.length,
+        download_path: '/v1/software-updates/download/Kalvora-Installer-v2.0.63.tar.gz',
+      },
+    });
+    const download = await fetch(new URL(offer.update.download_path, cloud.url));
+    expect(Buffer.from(await download.arrayBuffer())).toEqual(body);
+    expect((await fetch(new URL('/v1/software-updates/download/..%2Fcloud-store.db', cloud.url))).status).toBe(404);
+    await s.child.end();
+  });
+});
