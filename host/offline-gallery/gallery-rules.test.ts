@@ -3,6 +3,8 @@ import { firstFreeName, pasvReply } from './camera-names.js';
 import { networkAddresses } from './gallery-files.js';
 import { checkRegistration, guestCsv, guestExportFileName } from './guest-rules.js';
 import { matchRoute, parseTarget } from './route-table.js';
+import { ResizeCache } from './resize-cache.js';
+import { limitConcurrency } from './thumbnailer.js';
 
 const T = 'tok_en-123';
 
@@ -83,6 +85,10 @@ describe('guest CSV', () => {
         '"Late ""Guest""","9876543210","a@b.in","2026-01-02T00:00:00.000Z","2026-01-02T00:00:00.000Z"',
     );
     expect(guestCsv([])).toBe('\uFEFF"Name","Phone","Email","First visit","Last visit"');
+    // A name typed like a formula stays text in a spreadsheet.
+    expect(guestCsv([{ ...guest('=HYPERLINK("x")', 'z'), email: '+1@x.in' }]).split('\r\n')[1]).toBe(
+      '"\'=HYPERLINK(""x"")","9876543210","\'+1@x.in","z","2026-01-02T00:00:00.000Z"',
+    );
   });
 
   it.each([
@@ -110,6 +116,32 @@ describe('camera file names', () => {
 
   it('gives the exact PASV text', () => {
     expect(pasvReply('192.168.0.10', 50000)).toBe('Entering Passive Mode (192,168,0,10,195,80)');
+  });
+});
+
+describe('resizing', () => {
+  it('shares one resize per key and keeps at most the limit, dropping the first inserted', async () => {
+    const cache = new ResizeCache(2);
+    let made = 0;
+    const make = async () => (made += 1, Buffer.from('jpeg'));
+    await Promise.all([cache.get('a:1', make), cache.get('a:1', make)]);
+    await cache.get('b:1', make);
+    await cache.get('c:1', make);
+    expect([made, cache.has('a:1'), cache.has('b:1'), cache.has('c:1')]).toEqual([3, false, true, true]);
+    await expect(cache.get('d:1', async () => Buffer.alloc(0))).rejects.toThrow();
+    expect(cache.has('d:1')).toBe(false);
+  });
+
+  it('runs a bounded number at once', async () => {
+    let active = 0;
+    let peak = 0;
+    const limited = limitConcurrency(3, async () => {
+      peak = Math.max(peak, (active += 1));
+      await new Promise((r) => setImmediate(r));
+      active -= 1;
+    });
+    await Promise.all(Array.from({ length: 20 }, () => limited()));
+    expect(peak).toBe(3);
   });
 });
 

@@ -336,7 +336,9 @@ const SCRIPT = String.raw`
   // Start-up
   var profile = readProfile();
   if (profile && profile.email) {
+    // The card stands empty, without its e-mail field, while the phone registers again.
     emailWrap.hidden = true;
+    regCard.hidden = false;
     setInert(app, true);
     register(profile).then(afterRegister, function () { openRegister(profile); });
   } else {

@@ -65,10 +65,16 @@ function csvCell(value: string): string {
   return `"${value.replace(/"/g, '""')}"`;
 }
 
+/** Guests type their own names: one that starts like a formula is kept as text when a spreadsheet opens it. */
+function textCell(value: string): string {
+  return csvCell(/^[=+\-@]/.test(value) ? `'${value}` : value);
+}
+
 export function guestCsv(guests: Iterable<OfflineGalleryGuest>): string {
   const sorted = [...guests].sort((a, b) => (a.firstSeen < b.firstSeen ? -1 : a.firstSeen > b.firstSeen ? 1 : 0));
-  const lines = [['Name', 'Phone', 'Email', 'First visit', 'Last visit'], ...sorted.map((g) => [g.name, g.phone, g.email, g.firstSeen, g.lastSeen])];
-  return '\uFEFF' + lines.map((cells) => cells.map(csvCell).join(',')).join('\r\n');
+  const header = ['Name', 'Phone', 'Email', 'First visit', 'Last visit'].map(csvCell).join(',');
+  const rows = sorted.map((g) => [textCell(g.name), csvCell(g.phone), textCell(g.email), csvCell(g.firstSeen), csvCell(g.lastSeen)].join(','));
+  return '\uFEFF' + [header, ...rows].join('\r\n');
 }
 
 export function guestExportFileName(eventName: string): string {

@@ -92,7 +92,11 @@ describe('registry and expiry', () => {
     const resumed = await g.start({ eventId: first.eventId });
     expect(resumed.recentEvents[0]!.remainingMs).toBe(HOUR);
     await g.service.stop();
-    clock += HOUR;
+    // Resumed 40 ms before its end, the event stops by itself.
+    clock += HOUR - 40;
+    await g.start({ eventId: first.eventId });
+    clock += 40;
+    await expect.poll(() => g.statuses.at(-1)!.running, { timeout: 5000 }).toBe(false);
     const after = await g.service.status();
     expect(after.recentEvents).toEqual([]);
     expect(await readdir(g.folder)).toEqual(['keep.jpg']);
