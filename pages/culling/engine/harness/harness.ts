@@ -62,7 +62,14 @@ const harness = {
     try {
       const lum = luminanceValues(sampleAnalysisGrid(bitmap));
       const grid: number[] = [];
-      for (let y = 4; y < 128; y += 8) for (let x = 4; x < 128; x += 8) grid.push(Math.round(lum[y * 128 + x]));
+      // Mean luminance of 16 × 16 blocks of 8 × 8 grid pixels.
+      for (let by = 0; by < 16; by++) {
+        for (let bx = 0; bx < 16; bx++) {
+          let sum = 0;
+          for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) sum += lum[(by * 8 + y) * 128 + bx * 8 + x];
+          grid.push(sum / 64);
+        }
+      }
       return {
         bitmap: { width: bitmap.width, height: bitmap.height },
         displayed: displayedSize(header.size, { width: bitmap.width, height: bitmap.height }),

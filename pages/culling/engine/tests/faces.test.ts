@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FaceLandmarker } from '../detector';
+import { analyzeEyes, blendshapeScore, detectFaces, mergeFaceDetections, tileCanvasSize, type SearchPass } from '../faces';
+import { blinkFromRatio, landmarkBlendshapes, smileFromMeasures } from '../landmark-blendshapes';
+import type { DetectedFace, FaceDetection } from '../types';
+
+/** A face whose 478 landmarks fill the box (corners and centre), with given blendshape scores. */
+function boxFace(left: number, top: number, right: number, bottom: number, scores: Record<string, number> = {}): DetectedFace {
+  const landmarks = Array.from({ length: 478 }, (_, i) => ({ x: i % 2 ? left : right, y: i % 3 ? top : bottom, z: 0.01 }));
+  return { landmarks, blendshapes: Object.entries(scores).map(([categoryName, score]) => ({ categoryName, score })) };
+}
+
+describe('merging detections (Part 4.102)', () => {
+  it('maps tile faces into the image and drops overlapping ones', () => {
+    const detection: FaceDetection = { faces: [] };
+    mergeFaceDetections(detection, [boxFace(0.1, 0.1, 0.3, 0.4), boxFace(0.12, 0.1, 0.32, 0.4)]);
+    expect(detection.faces).toHaveLength(1);
+    mergeFaceDetections(detection, [boxFace(0.5, 0.5, 0.7, 0.9)], { x: 0.54, y: 0, width: 0.46, height: 0.68 });
+    const added = detection.faces[1].landmarks;
+    expect(Math.min(...added.map((p) => p.x))).toBeCloseTo(0.54 + 0.5 * 0.46, 10);
+    expect(Math.max(...added.map((p) => p.y))).toBeCloseTo(0.9 * 0.68, 10);
+    // z follows the tile's width (mend): 0.01 of the tile's width is 0.0046 of the image's.
+    expect(added[0].z).toBeCloseTo(0.0046, 10);
+  });
+
+  it('counts a face seen by two tiles once, from the tile searched first', () => {
+    const detection: FaceDetection = { faces: [] };
+    mergeFaceDetections(detection, [boxFace(0.6, 0.2, 0.9, 0.5, { eyeBlinkLeft: 0.1 })], { x: 0, y: 0, width: 0.46, height: 0.68 });
+    mergeFaceDetections(detection, [boxFace(0.02, 0.2, 0.32, 0.5, { eyeBlinkLeft: 0.9 })], { x: 0.27, y: 0, width: 0.46, height: 0.68 });
+    expect(detection.faces).toHaveLength(1);
+    expect(blendshapeScore(detection.faces[0].blendshapes, 'eyeBlinkLeft')).toBe(0.1);
+  });
+});
+
+describe('eye report', () => {
+  const lum = new Float64Array(128 * 128).fill(100);
+
+  it('counts a small face with closure 0.5 among five as check, not closed', () => {
+    const faces = [
+      boxFace(0.0, 0.1, 0.1, 0.3, { eyeBlinkLeft: 0.5, eyeBlinkRight: 0.6 }),
+      boxFace(0.2, 0.1, 0.35, 0.3),
+      boxFace(0.4, 0.1, 0.55, 0.3),
+      boxFace(0.6, 0.1, 0.75, 0.3),
+      boxFace(0.8, 0.1, 0.95, 0.3),
+    ];
+    const report = analyzeEyes({ faces }, lum);
+    expect(report.status).toBe('check');
+    expect(report.closedCount).toBe(0);
+    expect(report.checkCount).toBe(1);
+    expect(report.maxClosure).toBe(0.5);
+    expect(report.maxBlink).toBe(0.6);
+    expect(report.faces[0].brightness).toBeCloseTo(100, 10);
+  });
+
+  it('applies no small-face rule with two faces, and reads missing scores as 0', () => {
+    const report = analyzeEyes({ faces: [boxFace(0.0, 0.1, 0.1, 0.3, { eyeBlinkLeft: 0.5, eyeBlinkRight: 0.5, mouthSmileLeft: 0.4, mouthSmileRight: 0.8 }), boxFace(0.5, 0.1, 0.6, 0.3)] }, lum);
+    expect(report.status).toBe('closed');
+    expect(report.faces[0].smile).toBeCloseTo(0.6, 10);
+    expect(report.faces[1]).toMatchObject({ blink: 0, closure: 0, smile: 0 });
+    expect(analyzeEyes({ faces: [] }, lum).status).toBe('not-detected');
+  });
+});
+
+describe('tile search', () => {
+  const Real = (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+  beforeEach(() => {
+    (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas = class {
+      constructor(public width: number, public height: number) {}
+      getContext() {
+        return { clearRect() {}, drawImage() {}, imageSmoothingEnabled: true, imageSmoothingQuality: 'high' };
+      }
+    };
+  });
+  afterEach(() => {
+    (globalThis as { OffscreenCanvas?: unknown }).OffscreenCanvas = Real;
+  });
+
+  const scripted = (answers: DetectedFace[][]): FaceLandmarker & { sizes: string[] } => {
+    let i = 0;
+    const sizes: string[] = [];
+    return {
+      sizes,
+      get runs() {
+        return i;
+      },
+      async detect(image) {
+        sizes.push(`${image.width}x${image.height}`);
+        return answers[i++] ?? [];
+      },
+    };
+  };
+  const image = (width: number, height: number) => ({ width, height }) as unknown as ImageBitmap;
+
+  it('searches a 3:2 frame in fast mode from the centre tile and stops on a large face', async () => {
+    const trace: SearchPass[] = [];
+    const detector = scripted([[boxFace(0.3, 0.2, 0.7, 0.6)]]);
+    const result = await detectFaces(detector, image(6000, 4000), 'fast', { trace });
+    expect(trace).toEqual([{ kind: 'tile', x: 0.27 }]);
+    expect(result.faces).toHaveLength(1);
+    expect(detector.sizes).toEqual(['768x757']);
+  });
+
+  it('goes on to the left and right tiles when the centre tile finds only small faces', async () => {
+    const trace: SearchPass[] = [];
+    await detectFaces(scripted([[boxFace(0.4, 0.2, 0.5, 0.3)]]), image(3000, 2000), 'fast', { trace });
+    expect(trace).toEqual([{ kind: 'tile', x: 0.27 }, { kind: 'tile', x: 0 }, { kind: 'tile', x: 0.54 }]);
+  });
+
+  it('searches portrait and square frames by the whole-image pass alone', async () => {
+    for (const mode of ['fast', 'accurate'] as const) {
+      const trace: SearchPass[] = [];
+      await detectFaces(scripted([[]]), image(2000, 3000), mode, { trace });
+      expect(trace).toEqual([{ kind: 'whole' }]);
+    }
+  });
+
+  it('in accurate mode tiles a wide frame only when its faces are all narrower than 0.13', async () => {
+    const wide: SearchPass[] = [];
+    await detectFaces(scripted([[boxFace(0.1, 0.1, 0.3, 0.4)]]), image(3000, 2000), 'accurate', { trace: wide });
+    expect(wide).toEqual([{ kind: 'whole' }]);
+    const small: SearchPass[] = [];
+    await detectFaces(scripted([[boxFace(0.1, 0.1, 0.2, 0.2)]]), image(3000, 2000), 'accurate', { trace: small });
+    expect(small).toEqual([{ kind: 'whole' }, { kind: 'tile', x: 0 }, { kind: 'tile', x: 0.27 }, { kind: 'tile', x: 0.54 }]);
+  });
+
+  it('sizes tile canvases 768 wide and 512..1024 tall', () => {
+    expect(tileCanvasSize(6000, 4000)).toEqual({ width: 768, height: 757 });
+    expect(tileCanvasSize(10000, 2000)).toEqual({ width: 768, height: 512 });
+    expect(tileCanvasSize(1300, 1000)).toEqual({ width: 768, height: 873 });
+    expect(tileCanvasSize(1000, 1000)).toEqual({ width: 768, height: 1024 });
+  });
+});
+
+describe('blink and smile from landmarks', () => {
+  it('maps the eye aspect ratio onto 0..1', () => {
+    expect(blinkFromRatio(0.35)).toBe(0);
+    expect(blinkFromRatio(0.3)).toBe(0);
+    expect(blinkFromRatio(0.2)).toBeCloseTo(0.5, 10);
+    expect(blinkFromRatio(0.05)).toBe(1);
+    expect(blinkFromRatio(NaN)).toBe(0);
+  });
+
+  it('rises with mouth corner lift and width', () => {
+    expect(smileFromMeasures(0.0, 0.75)).toBe(0);
+    expect(smileFromMeasures(0.16, 1.1)).toBe(1);
+    expect(smileFromMeasures(0.09, 0.9)).toBeGreaterThan(smileFromMeasures(0.05, 0.85));
+  });
+
+  it('derives four categories from a face-mesh landmark list', () => {
+    const pts = Array.from({ length: 478 }, () => ({ x: 0.5, y: 0.5, z: 0 }));
+    const set = (i: number, x: number, y: number) => (pts[i] = { x, y, z: 0 });
+    // Eyes 100 px wide on a 1000 × 1000 image; the right eye open (gap 30 px), the left closed (gap 5 px).
+    set(33, 0.3, 0.4); set(133, 0.4, 0.4);
+    for (const [u, l] of [[160, 144], [159, 145], [158, 153]]) { set(u, 0.35, 0.385); set(l, 0.35, 0.415); }
+    set(263, 0.7, 0.4); set(362, 0.6, 0.4);
+    for (const [u, l] of [[387, 373], [386, 374], [385, 380]]) { set(u, 0.65, 0.3975); set(l, 0.65, 0.4025); }
+    // Mouth: corners lifted 0.15 eye distances above the lips' centre.
+    set(13, 0.5, 0.6); set(14, 0.5, 0.62); set(61, 0.25, 0.61 - 0.06); set(291, 0.75, 0.61 - 0.06);
+    const b = Object.fromEntries(landmarkBlendshapes(pts, { width: 1000, height: 1000 }).map((c) => [c.categoryName, c.score]));
+    expect(b.eyeBlinkRight).toBe(0);
+    expect(b.eyeBlinkLeft).toBe(1);
+    expect(b.mouthSmileLeft).toBe(1);
+    expect(b.mouthSmileRight).toBe(1);
+  });
+});
