@@ -3,8 +3,6 @@
 import { LOGIN_CLOSE_AFTER, LOGIN_FAILURE_WINDOW_MS, LOGIN_SLOW_AFTER } from './constants.js';
 
 export interface LoginGuard {
-  /** Failures from this address within the window. */
-  failures(address: string): number;
   recordFailure(address: string): void;
   clear(address: string): void;
   /** True when the next attempt must wait before it is answered. */
@@ -23,7 +21,6 @@ export function createLoginGuard(now: () => number, windowMs = LOGIN_FAILURE_WIN
     return kept;
   };
   return {
-    failures: (address) => recent(address).length,
     recordFailure(address) {
       byAddress.set(address, [...recent(address), now()]);
     },

@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { createOfflineGalleryService } from './service.js';
 
 const INNER = process.env.KALVORA_GALLERY_NETNS === 'inner';
-const canCreate = !INNER && process.getuid?.() === 0 && spawnSync('unshare', ['-n', 'true']).status === 0;
+const canCreate = !INNER && process.getuid?.() === 0 && spawnSync('unshare', ['-n', 'true']).status === 0 && spawnSync('ip', ['-V']).status === 0;
 const ADDRESS = '10.77.0.1';
 
 describe.runIf(canCreate)('in a network namespace of its own', () => {

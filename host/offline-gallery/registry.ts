@@ -1,9 +1,7 @@
 // The event registry file: every event for 48 hours after its first start.
 
-import { readFile } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import type { OfflineGalleryEvent } from '../../common/offline-gallery-types.js';
-import { writeWholeFile } from './gallery-files.js';
 
 function keep(entry: unknown): entry is OfflineGalleryEvent {
   if (!entry || typeof entry !== 'object') return false;
@@ -28,18 +26,6 @@ export function loadRegistrySync(path: string): OfflineGalleryEvent[] {
   }
 }
 
-export async function loadRegistry(path: string): Promise<OfflineGalleryEvent[]> {
-  try {
-    return parseRegistry(await readFile(path, 'utf8'));
-  } catch {
-    return [];
-  }
-}
-
 export function registryText(events: readonly OfflineGalleryEvent[]): string {
   return JSON.stringify({ version: 1, events }, null, 2);
-}
-
-export function saveRegistry(path: string, events: readonly OfflineGalleryEvent[]): Promise<void> {
-  return writeWholeFile(path, registryText(events));
 }

@@ -7,10 +7,6 @@ export class ResizeCache {
 
   constructor(private readonly limit = RESIZE_CACHE_LIMIT) {}
 
-  get size(): number {
-    return this.entries.size;
-  }
-
   has(key: string): boolean {
     return this.entries.has(key);
   }
