@@ -97,13 +97,19 @@ describe('studio stream to a local ingest', () => {
   });
 });
 
+/** An H.264 program stream that has gone live on a fresh local receiver. */
+async function liveH264Stream() {
+  const receiver = await startReceiver(folder);
+  const h = createHarness(folder, { ingestUrl: `rtmp://127.0.0.1:${receiver.port}/live2` });
+  await h.request(START, { streamKey: KEY, frameFormat: 'h264' });
+  const video = feedFile(program, 120, 1000 / 30, (piece) => h.send(VIDEO, piece));
+  await h.waitForState('live');
+  return { receiver, h, video };
+}
+
 describe('connection failures', () => {
   it('a drop after 20 s asks for a reconnection, and a reconnection to a receiver still down stays reconnecting', async () => {
-    const receiver = await startReceiver(folder);
-    const h = createHarness(folder, { ingestUrl: `rtmp://127.0.0.1:${receiver.port}/live2` });
-    await h.request(START, { streamKey: KEY, frameFormat: 'h264' });
-    const video = feedFile(program, 120, 1000 / 30, (piece) => h.send(VIDEO, piece));
-    await h.waitForState('live');
+    const { receiver, h, video } = await liveH264Stream();
     h.advanceClock(20_000);
     receiver.kill();
     const dropped = await h.waitForState('reconnecting');
@@ -117,11 +123,7 @@ describe('connection failures', () => {
   });
 
   it('a drop in the first seconds is the start failure', async () => {
-    const receiver = await startReceiver(folder);
-    const h = createHarness(folder, { ingestUrl: `rtmp://127.0.0.1:${receiver.port}/live2` });
-    await h.request(START, { streamKey: KEY, frameFormat: 'h264' });
-    const video = feedFile(program, 120, 1000 / 30, (piece) => h.send(VIDEO, piece));
-    await h.waitForState('live');
+    const { receiver, h, video } = await liveH264Stream();
     receiver.kill();
     expect((await h.waitForState('error')).message).toBe(
       'YouTube closed the connection before the stream started. Check the stream key, the Live Control Room event and the internet connection.',
