@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 import type { AppStatus } from '../../common/app-status.js';
 import { DashboardOverview } from './dashboard/DashboardOverview';
+import { BookingForm, CustomerDirectoryPage, JobSearchPage, TeamCrm } from '../records';
 import type {
   BookingFormProps,
   BookingRegisterProps,
@@ -58,10 +59,10 @@ type PageComponentTable = { [K in PageKey]: ComponentType<PagePropsByKey[K]> | n
 
 export const PAGE_COMPONENTS: PageComponentTable = {
   Dashboard: DashboardOverview,
-  Search: null,
+  Search: JobSearchPage,
   Bookings: null,
-  Customers: null,
-  'Team CRM': null,
+  Customers: CustomerDirectoryPage,
+  'Team CRM': TeamCrm,
   Payments: null,
   Invoices: null,
   'Photo Selection': null,
@@ -84,7 +85,7 @@ export const PAGE_COMPONENTS: PageComponentTable = {
   'Live Streaming': null,
   Settings: null,
   'Freelance Bookings': null,
-  'New Booking': null,
+  'New Booking': BookingForm,
 };
 
 /** What the shell knows when it mounts a page. */

@@ -1,0 +1,150 @@
+import { useEffect, useState } from 'react';
+import type { PackageTemplate } from '../../common/records/package-template.js';
+import { formatRupees } from '../../common/formatters.js';
+import { EmptyTableRow, errorText, InlineError, useConfirm } from '../shell/kit';
+import { deletePackage, loadPackages, savePackage } from './records-bridge';
+import './records.css';
+
+interface Props {
+  onClose: () => void;
+  onChanged: () => void;
+}
+
+const NEW_PACKAGE = (): PackageTemplate => ({ name: '', event_type: 'Wedding', amount: '', description: '', is_active: true });
+
+export function PackageTemplatesModal({ onClose, onChanged }: Props) {
+  const { confirm, confirmation } = useConfirm();
+  const [packages, setPackages] = useState<PackageTemplate[]>([]);
+  const [editing, setEditing] = useState<PackageTemplate | null>(null);
+  const [error, setError] = useState('');
+
+  const reload = async () => {
+    try {
+      setPackages((await loadPackages())?.packages ?? []);
+    } catch (failure) {
+      setError(errorText(failure));
+    }
+  };
+  useEffect(() => {
+    void reload();
+  }, []);
+
+  const save = async () => {
+    if (!editing) return;
+    try {
+      await savePackage({ package: editing, packageId: editing.id || 0 });
+      setEditing(null);
+      await reload();
+      onChanged();
+    } catch (failure) {
+      setError(errorText(failure));
+    }
+  };
+
+  const remove = async (template: PackageTemplate) => {
+    if (!(await confirm(`Delete package ${template.name}?`))) return;
+    try {
+      await deletePackage(Number(template.id));
+      await reload();
+      onChanged();
+    } catch (failure) {
+      setError(errorText(failure));
+    }
+  };
+
+  const set = (change: Partial<PackageTemplate>) => setEditing((p) => (p ? { ...p, ...change } : p));
+
+  return (
+    <div className="modal-backdrop">
+      <div className="modal modal-wide" role="dialog" aria-modal="true" aria-label="Package Templates">
+        <header className="modal-header">
+          <div>
+            <h2>Package Templates</h2>
+            <p className="modal-subtitle">Shared with mobile quotation and booking forms.</p>
+          </div>
+          <button type="button" className="modal-close" aria-label="Close" onClick={onClose}>
+            ×
+          </button>
+        </header>
+        <div className="modal-body">
+          <InlineError value={error} />
+          <button type="button" className="primary-button" onClick={() => setEditing(NEW_PACKAGE())}>
+            + Add Package
+          </button>
+          <table className="records-table">
+            <thead>
+              <tr>
+                {['Name', 'Event', 'Amount', 'Description', 'Actions'].map((h) => (
+                  <th key={h}>{h}</th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {packages.length === 0 ? (
+                <EmptyTableRow columns={5} text="No package templates." />
+              ) : (
+                packages.map((p) => (
+                  <tr key={String(p.id)}>
+                    <td>
+                      <strong>{p.name}</strong>
+                    </td>
+                    <td>{p.event_type}</td>
+                    <td>{formatRupees(p.amount)}</td>
+                    <td>{p.description || '—'}</td>
+                    <td className="row-actions">
+                      <button type="button" className="link-button" onClick={() => setEditing({ ...p })}>
+                        Edit
+                      </button>
+                      <button type="button" className="danger-button" onClick={() => void remove(p)}>
+                        Delete
+                      </button>
+                    </td>
+                  </tr>
+                ))
+              )}
+            </tbody>
+          </table>
+          {editing ? (
+            <div className="editor-panel">
+              <h3>{editing.id ? 'Edit Package' : 'Add Package'}</h3>
+              <div className="records-form-grid">
+                <label>
+                  Name
+                  <input value={editing.name} onChange={(e) => set({ name: e.target.value })} />
+                </label>
+                <label>
+                  Event Type
+                  <input value={editing.event_type} onChange={(e) => set({ event_type: e.target.value })} />
+                </label>
+                <label>
+                  Amount
+                  <input type="number" min={0} value={String(editing.amount ?? '')} onChange={(e) => set({ amount: e.target.value })} />
+                </label>
+                <label className="full">
+                  Services / Description
+                  <textarea rows={3} value={editing.description} onChange={(e) => set({ description: e.target.value })} />
+                </label>
+              </div>
+              <div className="modal-footer">
+                <span className="modal-footer-space" />
+                <button type="button" className="secondary-button" onClick={() => setEditing(null)}>
+                  Cancel
+                </button>
+                <button type="button" className="primary-button" onClick={() => void save()}>
+                  Save
+                </button>
+              </div>
+            </div>
+          ) : null}
+        </div>
+        <footer className="modal-footer">
+          <span className="modal-footer-space" />
+          <button type="button" className="secondary-button" onClick={onClose}>
+            Close
+          </button>
+        </footer>
+      </div>
+      {confirmation}
+    </div>
+  );
+}

@@ -1,0 +1,169 @@
+import { useEffect, useState } from 'react';
+import { TEAM_ROLES, type TeamMember } from '../../common/records/team.js';
+import { formatRupees } from '../../common/formatters.js';
+import { EmptyTableRow, errorText, InlineError, useConfirm } from '../shell/kit';
+import { deleteTeamMember, loadTeam, saveTeamMember, toggleTeamMember } from './records-bridge';
+import './records.css';
+
+interface Props {
+  onClose: () => void;
+  onChanged: () => void;
+}
+
+type Draft = Omit<Partial<TeamMember>, 'default_payment'> & { name: string; role: string; phone: string; default_payment: number | string; notes: string };
+
+const NEW_MEMBER = (): Draft => ({ name: '', role: 'Photographer', phone: '', default_payment: '', notes: '', is_active: 1 });
+
+export function StudioTeamModal({ onClose, onChanged }: Props) {
+  const { confirm, confirmation } = useConfirm();
+  const [members, setMembers] = useState<TeamMember[]>([]);
+  const [error, setError] = useState('');
+  const [editing, setEditing] = useState<Draft | null>(null);
+
+  const reload = async () => {
+    try {
+      setMembers((await loadTeam())?.members ?? []);
+    } catch (failure) {
+      setError(errorText(failure));
+    }
+  };
+  useEffect(() => {
+    void reload();
+  }, []);
+
+  const run = async (work: () => Promise<unknown>) => {
+    try {
+      await work();
+      await reload();
+      onChanged();
+      return true;
+    } catch (failure) {
+      setError(errorText(failure));
+      return false;
+    }
+  };
+
+  const save = async () => {
+    if (!editing) return;
+    if (!editing.name.trim()) {
+      setError('Team member name is required.');
+      return;
+    }
+    const draft = editing;
+    if (await run(() => saveTeamMember({ member: draft, memberId: draft.id ?? 0 }))) setEditing(null);
+  };
+
+  const set = (change: Partial<Draft>) => setEditing((d) => (d ? { ...d, ...change } : d));
+
+  return (
+    <div className="modal-backdrop">
+      <div className="modal modal-wide" role="dialog" aria-modal="true" aria-label="Studio Team">
+        <header className="modal-header">
+          <div>
+            <h2>Studio Team</h2>
+            <p className="modal-subtitle">Photographers, videographers and assistants available for bookings.</p>
+          </div>
+          <button type="button" className="modal-close" aria-label="Close" onClick={onClose}>
+            ×
+          </button>
+        </header>
+        <div className="modal-body">
+          <InlineError value={error} />
+          <button type="button" className="primary-button" onClick={() => setEditing(NEW_MEMBER())}>
+            + Add Team Member
+          </button>
+          <table className="records-table">
+            <thead>
+              <tr>
+                {['Name', 'Role', 'Phone', 'Default Payment', 'Status', 'Actions'].map((h) => (
+                  <th key={h}>{h}</th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {members.length === 0 ? (
+                <EmptyTableRow columns={6} text="No team members yet." />
+              ) : (
+                members.map((m) => (
+                  <tr key={m.id}>
+                    <td>
+                      <strong>{m.name}</strong>
+                    </td>
+                    <td>{m.role}</td>
+                    <td>{m.phone || '—'}</td>
+                    <td>{formatRupees(m.default_payment)}</td>
+                    <td>{m.is_active ? 'Active' : 'Inactive'}</td>
+                    <td className="row-actions">
+                      <button type="button" className="link-button" onClick={() => setEditing({ ...m })}>
+                        Edit
+                      </button>
+                      <button type="button" className="link-button" onClick={() => void run(() => toggleTeamMember(m.id, !m.is_active))}>
+                        {m.is_active ? 'Inactivate' : 'Activate'}
+                      </button>
+                      <button
+                        type="button"
+                        className="danger-button"
+                        onClick={async () => {
+                          if (await confirm(`Delete ${m.name}? Linked members must be marked Inactive instead.`)) await run(() => deleteTeamMember(m.id));
+                        }}
+                      >
+                        Delete
+                      </button>
+                    </td>
+                  </tr>
+                ))
+              )}
+            </tbody>
+          </table>
+          {editing ? (
+            <div className="editor-panel">
+              <h3>{editing.id ? 'Edit Team Member' : 'Add Team Member'}</h3>
+              <div className="records-form-grid">
+                <label>
+                  Name
+                  <input value={editing.name} onChange={(e) => set({ name: e.target.value })} />
+                </label>
+                <label>
+                  Role
+                  <select value={editing.role} onChange={(e) => set({ role: e.target.value })}>
+                    {TEAM_ROLES.map((r) => (
+                      <option key={r}>{r}</option>
+                    ))}
+                  </select>
+                </label>
+                <label>
+                  Phone
+                  <input value={editing.phone} onChange={(e) => set({ phone: e.target.value })} />
+                </label>
+                <label>
+                  Default payment
+                  <input type="number" min={0} value={String(editing.default_payment)} onChange={(e) => set({ default_payment: e.target.value })} />
+                </label>
+                <label className="full">
+                  Notes
+                  <input value={editing.notes} onChange={(e) => set({ notes: e.target.value })} />
+                </label>
+              </div>
+              <div className="modal-footer">
+                <span className="modal-footer-space" />
+                <button type="button" className="secondary-button" onClick={() => setEditing(null)}>
+                  Cancel
+                </button>
+                <button type="button" className="primary-button" onClick={() => void save()}>
+                  Save
+                </button>
+              </div>
+            </div>
+          ) : null}
+        </div>
+        <footer className="modal-footer">
+          <span className="modal-footer-space" />
+          <button type="button" className="secondary-button" onClick={onClose}>
+            Close
+          </button>
+        </footer>
+      </div>
+      {confirmation}
+    </div>
+  );
+}

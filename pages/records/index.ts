@@ -1,0 +1,10 @@
+// The record pages and dialogs of this folder, for the shell's page registry and the settings page.
+
+export { BookingForm } from './BookingForm';
+export { BookingTeamPaymentsDialog } from './BookingTeamPaymentsDialog';
+export { CustomerDirectoryPage } from './CustomerDirectoryPage';
+export { JobSearchPage } from './JobSearchPage';
+export { PackageTemplatesModal } from './PackageTemplatesModal';
+export { StudioTeamModal } from './StudioTeamModal';
+export { TeamCrm } from './TeamCrm';
+export { TeamMemberForm } from './TeamMemberForm';

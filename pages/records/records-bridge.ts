@@ -1,0 +1,51 @@
+// The record requests of these pages, typed. Everything goes through `window.studioPreview`.
+
+import type { AppStatus } from '../../common/app-status.js';
+import type { BookingDetails, SaveBookingReply, SaveBookingRequest } from '../../common/records/booking.js';
+import type { Customer, JobSearchRow, NewCustomer } from '../../common/records/customer.js';
+import type { PackageTemplate } from '../../common/records/package-template.js';
+import type { TeamAssignment, TeamCrmAssignment, TeamCrmMember, TeamMember } from '../../common/records/team.js';
+import { invoke } from '../shell/kit';
+
+export const searchJobs = (term: string) => invoke<{ results?: JobSearchRow[] }>('searchJobs', term);
+export const loadCustomers = () => invoke<{ customers?: Customer[] }>('loadCustomers');
+export const saveCustomer = (customer: NewCustomer) => invoke<unknown>('saveCustomer', customer);
+export const deleteCustomer = (customerId: number) => invoke<unknown>('deleteCustomer', customerId);
+
+export const loadTeam = () => invoke<{ members?: TeamMember[] }>('loadTeam');
+export const loadTeamCrm = () => invoke<{ members?: TeamCrmMember[]; assignments?: TeamCrmAssignment[] }>('loadTeamCrm');
+export const saveTeamMember = (payload: { member: Record<string, unknown>; memberId?: number }) => invoke<{ memberId: number }>('saveTeamMember', payload);
+export const toggleTeamMember = (memberId: number, active: boolean) => invoke<unknown>('toggleTeamMember', memberId, active);
+export const deleteTeamMember = (memberId: number) => invoke<unknown>('deleteTeamMember', memberId);
+export const loadBookingTeam = (jobId: string) => invoke<{ team?: TeamAssignment[] }>('loadBookingTeam', jobId);
+
+export interface AssignmentUpdate {
+  assignmentId: number;
+  role: string;
+  agreedAmount: number | string;
+  notes: string;
+}
+export interface TeamPaymentInput {
+  assignmentId: number;
+  amount: number | string;
+  paymentDate: string;
+  method: string;
+  notes: string;
+}
+export const updateTeamAssignment = (payload: AssignmentUpdate) => invoke<unknown>('updateTeamAssignment', payload);
+export const recordTeamPayment = (payload: TeamPaymentInput) => invoke<unknown>('recordTeamPayment', payload);
+
+export const loadPackages = () => invoke<{ packages?: PackageTemplate[] }>('loadPackages');
+export const savePackage = (payload: { package: PackageTemplate; packageId: number }) => invoke<unknown>('savePackage', payload);
+export const deletePackage = (packageId: number) => invoke<unknown>('deletePackage', packageId);
+
+export const bookingDetails = (jobId: string) => invoke<{ details?: Partial<BookingDetails> }>('bookingDetails', jobId);
+export const saveBooking = (payload: SaveBookingRequest) => invoke<SaveBookingReply>('saveBooking', payload);
+export const exportBookingPdf = (jobId: string, documentType: string) => invoke<{ canceled?: boolean }>('exportBookingPdf', jobId, documentType);
+
+let status: Promise<AppStatus | null> | undefined;
+/** Whether this is a preview run; asked once per page load. */
+export function previewRun(): Promise<boolean> {
+  status ??= invoke<AppStatus>('appStatus').catch(() => null);
+  return status.then((s) => s?.previewMode === true);
+}
