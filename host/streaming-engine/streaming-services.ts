@@ -1,7 +1,7 @@
 // The streaming studio's host services and their bridge channels.
 
 import { join } from 'node:path';
-import type { StreamingDisplay } from '../../common/streaming-types.js';
+import type { StreamingDisplay, StudioVideoProbe } from '../../common/streaming-types.js';
 import type { HandlerSet, RequestContext } from '../bridge/handler-types.js';
 import type { SecureStorage } from '../platform/secure-storage.js';
 import { createLiveStreamEngine, type LiveStreamEngine } from './live-stream.js';
@@ -10,7 +10,7 @@ import { createStudioRecorder, type SaveDialog, type StudioRecorder } from './re
 import { createSettingsVault, type SettingsVault } from './settings-vault.js';
 import { streamingDisplays } from './displays.js';
 import { VIDEO_CACHE_FOLDER_NAME, createVideoCache, type VideoCache } from './video-cache.js';
-import { INSPECTION_UNAVAILABLE, probeStudioVideo, type ProbeLimits } from './video-probe.js';
+import { probeStudioVideo, type ProbeLimits } from './video-probe.js';
 import { streamingEnginePath } from './video-tool.js';
 
 export const NATIVE_LIST_FOLDER_NAME = 'kalvora-native-playlists';
@@ -47,7 +47,7 @@ export interface StreamingServices {
   recorder: StudioRecorder;
   cache: VideoCache;
   enginePath(): Promise<string>;
-  probe(filePath: unknown): Promise<import('../../common/streaming-types.js').StudioVideoProbe>;
+  probe(filePath: unknown): Promise<StudioVideoProbe>;
   mediaStatus(filePath: unknown): ReturnType<typeof streamingMediaStatus>;
   displays(): Promise<StreamingDisplay[]>;
   /** The host's last window has closed: kill the stream's tool, close an unfinished recording as it stands. */
@@ -91,13 +91,7 @@ export function createStreamingServices(o: StreamingServicesOptions): StreamingS
     cache,
     enginePath,
     async probe(filePath) {
-      const executable = await enginePath();
-      if (!executable) {
-        // the file check comes first, as with a tool present
-        await probeWith('', filePath);
-        throw new Error(INSPECTION_UNAVAILABLE);
-      }
-      return probeWith(executable, filePath);
+      return probeWith(await enginePath(), filePath);
     },
     mediaStatus: (filePath) => streamingMediaStatus(filePath, o.localFileUrl),
     displays: o.listDisplays ?? streamingDisplays,
