@@ -1,8 +1,36 @@
 // The services of one host process, each plugging into start-up, the bridge and shutdown.
 
+import { createOfflineGalleryService, offlineGalleryHandlers } from '../offline-gallery/index.js';
+import { openExternal } from '../platform/open-external.js';
+import { createSecureStorage, type SecureStorage } from '../platform/secure-storage.js';
 import type { LaunchContext } from './launch.js';
 import type { HostService } from './startup.js';
 
-export function hostServices(_ctx: LaunchContext): HostService[] {
-  return [];
+export interface ServiceSeams {
+  secureStorage?: SecureStorage;
+  openExternal?: (url: string) => Promise<void>;
+}
+
+export function hostServices(ctx: LaunchContext, seams: ServiceSeams = {}): HostService[] {
+  const secureStorage = seams.secureStorage ?? createSecureStorage();
+  const open = seams.openExternal ?? ((url: string) => openExternal(url));
+  return [offlineGalleryService(ctx, secureStorage, open)];
+}
+
+function offlineGalleryService({ runtime, browser, dialogs }: LaunchContext, secureStorage: SecureStorage, open: (url: string) => Promise<void>): HostService {
+  // Created at start-up, which loads the saved events; stopped when the last window has closed.
+  const gallery = createOfflineGalleryService({
+    storagePath: runtime.offlineGalleryFolder,
+    broadcast: (status) => browser.events.toAll('studio:offline-gallery-status', status),
+    secureStorage,
+  });
+  return {
+    name: 'offline-gallery',
+    stop: () => gallery.stop().then(() => undefined),
+    handlers: offlineGalleryHandlers(gallery, {
+      chooseFolder: async (_window, { title }) => (await dialogs.pickFolder({ title })) ?? '',
+      saveFile: (_window, { title, defaultName, filters }) => dialogs.saveFile({ title, defaultPath: defaultName, filters }),
+      openExternal: open,
+    }),
+  };
 }

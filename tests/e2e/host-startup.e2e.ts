@@ -22,6 +22,7 @@ test.describe('host start-up with the data service', () => {
     expect(status.account?.token).toBeUndefined();
     const dashboard = await page.evaluate(() => (window as any).studioPreview.loadDashboard());
     expect(dashboard).toBeTruthy();
+    expect(await page.evaluate(() => (window as any).studioPreview.offlineGalleryStatus())).toMatchObject({ running: false });
     expect(existsSync(join(host.runtime.userDataFolder, 'preview.db'))).toBe(true);
   });
 
@@ -39,7 +40,7 @@ test.describe('host start-up with the data service', () => {
     const byArea = new Map<string, string[]>();
     for (const r of REQUESTS) if (missing.has(r.channel)) byArea.set(r.answeredBy, [...(byArea.get(r.answeredBy) ?? []), r.method]);
     // Areas whose handlers have not landed yet; the list shrinks as they do.
-    const STILL_TO_COME = new Set(['host', 'face-library', 'selection-jobs', 'streaming', 'offline-gallery']);
+    const STILL_TO_COME = new Set(['host', 'face-library', 'selection-jobs', 'streaming']);
     for (const [area, methods] of byArea) expect(STILL_TO_COME.has(area) ? [] : methods, `missing in ${area}`).toEqual([]);
   });
 });

@@ -4,7 +4,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { hostServices } from '../../host/main/host-services.js';
 import { launchHost, type LaunchOptions, type LaunchedHost } from '../../host/main/launch.js';
+import { createSecureStorage, memoryKeyStore } from '../../host/platform/secure-storage.js';
 
 export interface TestHost extends LaunchedHost {
   home: string;
@@ -29,6 +31,8 @@ export async function startTestHost(opts: LaunchOptions = {}): Promise<TestHost>
   const host = await launchHost({
     appFolder: process.cwd(),
     headless: !process.env.DISPLAY,
+    // The program's own services, with secure storage kept in memory and no system browser.
+    services: (ctx) => hostServices(ctx, { secureStorage: createSecureStorage(memoryKeyStore()), openExternal: async () => undefined }),
     ...opts,
     // No cloud unless the test starts one: a stand-in started per test would outlive it.
     startUpDeps: { cloudAddress: () => Promise.reject(new Error('no cloud in this test')), ...opts.startUpDeps },
