@@ -8,6 +8,7 @@ import { PACKAGE_ACTIONS } from './packages.js';
 import { TEAM_ACTIONS } from './team.js';
 import { CLOUD_BACKUP_ACTIONS } from './cloud-backup.js';
 import { DASHBOARD_ACTIONS } from './dashboard.js';
+import { DATABASE_BACKUP_ACTIONS } from './database-backup.js';
 import { SETTINGS_ACTIONS } from './settings.js';
 import { STATUS_ACTIONS } from './status.js';
 import { ACCOUNT_ACTIONS } from './account.js';
@@ -20,6 +21,7 @@ const AREAS: readonly ActionTable[] = [
   SETTINGS_ACTIONS,
   DASHBOARD_ACTIONS,
   CLOUD_BACKUP_ACTIONS,
+  DATABASE_BACKUP_ACTIONS,
   CUSTOMER_ACTIONS,
   TEAM_ACTIONS,
   PACKAGE_ACTIONS,
