@@ -8,6 +8,7 @@ COMMANDS=(chromium ffmpeg ffprobe Xvfb openbox zenity xdotool xclip gnome-keyrin
 
 missing=()
 for c in "${COMMANDS[@]}"; do command -v "$c" >/dev/null 2>&1 || missing+=("$c"); done
+[ -f /usr/share/fonts/truetype/dejavu/DejaVuSans.ttf ] || missing+=(fonts-dejavu-core)
 if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
     echo "Installing system packages (${missing[*]} missing)…"

@@ -78,6 +78,9 @@ export class HostWindow implements BridgeWindow {
     // Chromium only leaves minimised or maximised through "normal".
     if (current !== 'normal' && windowState !== 'normal' && current !== windowState) {
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      // The window manager applies it asynchronously; Chromium refuses the next change until it has.
+      const until = Date.now() + 2000;
+      while ((await this.bounds()).windowState !== 'normal' && Date.now() < until) await new Promise((r) => setTimeout(r, 25));
     }
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
   }
