@@ -10,7 +10,7 @@ import {
   landmarkBounds,
   type FaceLandmark,
   type FaceSignature,
-} from './face-signature';
+} from './face-signature.js';
 
 /** A made-up 478-point face: landmark i on a deterministic pseudo-random spot around a face centre. */
 function syntheticFace(cx: number, cy: number, size: number, seed = 1): { x: number; y: number; z: number }[] {

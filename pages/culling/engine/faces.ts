@@ -101,13 +101,39 @@ function drawTile(image: Drawable, rect: TileRect): OffscreenCanvas {
   return canvas;
 }
 
+/**
+ * Longest side of the image handed to the detector for the whole-image pass. Landmarks come back as
+ * fractions, so the scale does not change them; a face 0.1 of the frame wide is still about 200 px, above
+ * the mesh model's 192 px input. Larger images are drawn down first: the package would otherwise copy all
+ * 24 megapixels into a tensor for every pass (it caps its input at 3840 px itself).
+ */
+export const WHOLE_PASS_MAX_EDGE = 2048;
+
+function wholeImageInput(image: Drawable): Drawable {
+  const longest = Math.max(image.width, image.height);
+  if (longest <= WHOLE_PASS_MAX_EDGE) return image;
+  const scale = WHOLE_PASS_MAX_EDGE / longest;
+  const canvas = new OffscreenCanvas(Math.max(1, Math.round(image.width * scale)), Math.max(1, Math.round(image.height * scale)));
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('Canvas unavailable');
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(image as CanvasImageSource, 0, 0, canvas.width, canvas.height);
+  return canvas;
+}
+
 /** Finds the faces of one image: the whole-image pass, then the tiles of a wide image when needed. */
 export async function detectFaces(detector: FaceLandmarker, image: Drawable, mode: ScanMode, options: DetectOptions = {}): Promise<FaceDetection> {
   const detection: FaceDetection = { faces: [] };
   const wide = image.width / Math.max(1, image.height) > WIDE_RATIO;
   if (!(mode === 'fast' && wide)) {
     options.trace?.push({ kind: 'whole' });
-    mergeFaceDetections(detection, await detector.detect(image));
+    const input = wholeImageInput(image);
+    mergeFaceDetections(detection, await detector.detect(input));
+    if (input !== image) {
+      (input as OffscreenCanvas).width = 0;
+      (input as OffscreenCanvas).height = 0;
+    }
   }
   if (!wide) return detection;
   if (!(mode === 'fast' || detection.faces.length === 0 || widestFace(detection) < SMALL_FACE_WIDTH)) return detection;

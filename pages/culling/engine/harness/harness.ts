@@ -1,9 +1,9 @@
 // Test-only entry: exposes the engine to the browser tests and the benchmark as `window.cullingHarness`.
 // Photos are fetched from the page's own origin (the tests serve them there).
 
-import { faceSignatureSimilarity, type FaceSignature } from '../../../../common/face-signature';
+import { faceGeometryVector, faceSignatureSimilarity, landmarkBounds, type FaceSignature } from '../../../../common/face-signature';
 import { analyzeInTasks, analyzePhoto, extractFaceSignatures } from '../analyze';
-import { decodeImage, decodeToBitmap, displayedSize, sampleAnalysisGrid } from '../decode';
+import { decodeImage, decodeToBitmap, displayedSize, faceAppearanceVector, sampleAnalysisGrid } from '../decode';
 import { loadFaceLandmarker, setDetectorAssetBase } from '../detector';
 import { detectFaces, type SearchPass } from '../faces';
 import { readImageHeader } from '../image-header';
@@ -83,6 +83,38 @@ const harness = {
   async signatures(url: string): Promise<FaceSignature[]> {
     return extractFaceSignatures(await fetchFile(url));
   },
+  /** Best similarity between the faces of two photos with the geometry in pixels and in the Part's fractions. */
+  async compareGeometry(urlA: string, urlB: string): Promise<{ pixels: number; fractions: number }> {
+    const load = async (url: string) => {
+      const file = await fetchFile(url);
+      const header = await readImageHeader(file);
+      const bitmap = await decodeImage(file, header.size, 'fast', header.orientation);
+      try {
+        const detection = await detectFaces(await loadFaceLandmarker('CPU'), bitmap, 'fast');
+        const extent = { width: bitmap.width, height: bitmap.height };
+        return detection.faces.map((f) => {
+          const appearance = faceAppearanceVector(bitmap, landmarkBounds(f.landmarks));
+          return {
+            pixels: { geometry: faceGeometryVector(f.landmarks, extent), appearance, area: 0 },
+            fractions: { geometry: faceGeometryVector(f.landmarks), appearance, area: 0 },
+          };
+        });
+      } finally {
+        bitmap.close();
+      }
+    };
+    const [a, b] = await Promise.all([load(urlA), load(urlB)]);
+    let pixels = 0;
+    let fractions = 0;
+    for (const x of a) for (const y of b) {
+      const p = faceSignatureSimilarity(x.pixels, y.pixels);
+      if (p > pixels) {
+        pixels = p;
+        fractions = faceSignatureSimilarity(x.fractions, y.fractions);
+      }
+    }
+    return { pixels, fractions };
+  },
   similarity(a: FaceSignature, b: FaceSignature): number {
     return faceSignatureSimilarity(a, b);
   },
@@ -124,6 +156,8 @@ const harness = {
     const decodePerSecond = await runTasks(async (file) => {
       const header = await readImageHeader(file);
       const bitmap = await decodeImage(file, header.size, mode, header.orientation);
+      // Chromium may decode lazily: one drawn pixel makes sure the pixels exist.
+      new OffscreenCanvas(1, 1).getContext('2d')!.drawImage(bitmap, 0, 0, 1, 1);
       bitmap.close();
     });
     const analysisPerSecond = await runTasks(async (file) => {
