@@ -19,7 +19,10 @@ import { NoticeLine } from './NoticeLine';
 import { renderPage, type ShellPageContext } from './page-registry';
 import { PageStage } from './PageStage';
 import { Sidebar } from './Sidebar';
-import { AccessGateStage, StartupStage } from './stages';
+import { AccessGate } from './access/AccessGate';
+import { StartupScreen } from './startup-screen/StartupScreen';
+import { UpdateButton } from './startup-screen/UpdateButton';
+import { useStartup } from './startup-screen/use-startup';
 import { SUITE_APP_PAGES, type ActiveSuite } from './suite-apps';
 import { applyTheme, isThemePreference, readThemePreference, resolveTheme, storeThemePreference, THEME_CLOCK_INTERVAL_MS } from './theme';
 import { TopBar } from './TopBar';
@@ -38,8 +41,6 @@ export function AppShell({ suite }: { suite: ActiveSuite }) {
   const cullingApp = suite.id === 'photo-culling';
 
   const [status, setStatus] = useState<AppStatus | null>(null);
-  const [startupDone, setStartupDone] = useState(false);
-  const [startupError, setStartupError] = useState('');
   const [unlocked, setUnlocked] = useState(false);
   const [page, setPage] = useState<PageKey>(config.initialPage);
   const [snapshot, setSnapshot] = useState<DashboardData>(EMPTY_DASHBOARD);
@@ -88,15 +89,7 @@ export function AppShell({ suite }: { suite: ActiveSuite }) {
     return next;
   }, []);
 
-  const runStartup = useCallback(async () => {
-    setStartupError('');
-    try {
-      await loadAppStatus();
-      if (live.current) setStartupDone(true);
-    } catch (failure) {
-      if (live.current) setStartupError(errorText(failure));
-    }
-  }, [loadAppStatus]);
+  const startup = useStartup({ loadAppStatus, showNotice: setNotice });
 
   const loadStudioData = useCallback(
     async (refresh: boolean) => {
@@ -168,7 +161,6 @@ export function AppShell({ suite }: { suite: ActiveSuite }) {
   }, []);
 
   useEffect(() => {
-    void runStartup();
     const unsubscribe = onCloudSyncStatus((next) => {
       if (next && typeof next === 'object') setCloudStatus(next);
     });
@@ -178,7 +170,7 @@ export function AppShell({ suite }: { suite: ActiveSuite }) {
       unsubscribe();
       stopNaming();
     };
-  }, [runStartup]);
+  }, []);
 
   // Each time the workspace opens: the calendar update (not in preview), then the snapshot.
   useEffect(() => {
@@ -198,9 +190,27 @@ export function AppShell({ suite }: { suite: ActiveSuite }) {
     setUnlocked(false);
   });
 
-  if (!startupDone) return <StartupStage error={startupError} onRetry={() => void runStartup()} />;
+  // The start-up screen lies over whatever follows it until it has faded out.
+  const startupScreen = startup.gone ? null : (
+    <StartupScreen
+      ready={startup.ready}
+      leaving={startup.leaving}
+      error={startup.error}
+      version={startup.status?.version}
+      studioName={startup.status?.studioName || 'Kalvora'}
+      updateStatus={startup.state}
+      step={startup.step}
+      onRetry={startup.retry}
+    />
+  );
+  if (!startup.ready) return startupScreen;
   if (!unlocked) {
-    return <AccessGateStage status={status} onReady={() => setUnlocked(true)} onRefresh={loadAppStatus} />;
+    return (
+      <>
+        <AccessGate status={status} onReady={() => setUnlocked(true)} onRefresh={loadAppStatus} />
+        {startupScreen}
+      </>
+    );
   }
 
   const studioName = studioNameOf(snapshot);
@@ -234,7 +244,17 @@ export function AppShell({ suite }: { suite: ActiveSuite }) {
     </PageStage>
   );
 
-  if (page === 'Live Streaming') return <div className="streaming-stage">{stage}</div>;
+  const updateButton = status && !status.previewMode ? <UpdateButton startup={startup} /> : null;
+
+  if (page === 'Live Streaming') {
+    return (
+      <div className="streaming-stage">
+        {stage}
+        {updateButton}
+        {startupScreen}
+      </div>
+    );
+  }
 
   const title = isSeparate
     ? config.name
@@ -282,6 +302,8 @@ export function AppShell({ suite }: { suite: ActiveSuite }) {
         <NoticeLine text={notice} onDismiss={() => setNotice('')} />
         <main className="page-stage">{stage}</main>
       </div>
+      {updateButton}
+      {startupScreen}
     </div>
   );
 }

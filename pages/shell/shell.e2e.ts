@@ -241,7 +241,7 @@ test.describe('signed-in check', () => {
     await expect(page.getByRole('heading', { name: 'Dashboard Overview' })).toBeVisible();
     await setBridgeAnswer(page, 'appStatus', { value: { ...PREVIEW_STATUS, account: {} } });
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await expect(page.locator('.access-stage')).toBeVisible();
+    await expect(page.locator('.access-gate')).toBeVisible();
     const reads = (await bridgeCalls(page, 'appStatus')).length;
     await page.clock.runFor(120_000);
     expect((await bridgeCalls(page, 'appStatus')).length).toBe(reads);
