@@ -48,6 +48,8 @@ export interface LaunchOptions {
   dialogs?: DialogDriver;
   /** Platform hooks (file choosers, window-open rules, resize reports) for the browser host. */
   browser?: Partial<Omit<BrowserHostOptions, 'profileFolder' | 'distFolder' | 'appUserModelId' | 'onBridgeCall'>>;
+  /** Opens the main window in place of the plain page load (the main window's rules and close flow). */
+  createWindow?: (browser: BrowserHost, pageAddress: string) => Promise<void>;
   /** Called when the host has shut down its services and wants the process to end. */
   onQuit?: () => void;
 }
@@ -86,7 +88,7 @@ export async function launchHost(opts: LaunchOptions = {}): Promise<LaunchedHost
   });
   const mainWindow = browser.firstWindow;
   const pageAddress = `/index.html?suiteApp=${encodeURIComponent(runtime.suite.id)}`;
-  const createWindow = () => browser.load(mainWindow, pageAddress);
+  const createWindow = opts.createWindow ? () => opts.createWindow!(browser, pageAddress) : () => browser.load(mainWindow, pageAddress);
 
   let handle: HostHandle | null = null;
   if (opts.startUp === false) {

@@ -64,6 +64,8 @@ export interface BrowserHost {
   setHostDrawnPage(path: string, html: string): void;
   /** Opens a window of the host's own on the second origin (no bridge, no permissions). */
   openHostDrawnWindow(path: string): Promise<HostWindow>;
+  /** Opens another bridge window on the private origin (the main window opened again); `prepare` runs before the load. */
+  openAppWindow(pathAndQuery: string, prepare?: (window: HostWindow) => Promise<void>): Promise<HostWindow>;
   close(): Promise<void>;
 }
 
@@ -289,6 +291,21 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
     },
   };
 
+  async function newOwnPage(): Promise<Page> {
+    openingOwnWindow++;
+    try {
+      return await context.newPage();
+    } finally {
+      openingOwnWindow--;
+    }
+  }
+
+  async function load(window: HostWindow, pathAndQuery: string): Promise<void> {
+    const target = PRIVATE_ORIGIN + (pathAndQuery.startsWith('/') ? pathAndQuery : '/' + pathAndQuery);
+    allowedNavigation.set(window.page, target);
+    await window.page.goto(target);
+  }
+
   return {
     context,
     localFiles,
@@ -296,26 +313,21 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
     firstWindow,
     windows: () => [...windows.values()],
     windowOf: (page) => windows.get(page),
-    async load(window, pathAndQuery) {
-      const target = PRIVATE_ORIGIN + (pathAndQuery.startsWith('/') ? pathAndQuery : '/' + pathAndQuery);
-      allowedNavigation.set(window.page, target);
-      await window.page.goto(target);
-    },
+    load,
     setHostDrawnPage(path, html) {
       hostDrawnPages.set(path, html);
     },
     async openHostDrawnWindow(path) {
-      openingOwnWindow++;
-      let page: Page;
-      try {
-        page = await context.newPage();
-      } finally {
-        openingOwnWindow--;
-      }
-      const win = track(page, false);
+      const win = track(await newOwnPage(), false);
       const target = HOST_DRAWN_ORIGIN + path;
-      allowedNavigation.set(page, target);
-      await page.goto(target);
+      allowedNavigation.set(win.page, target);
+      await win.page.goto(target);
+      return win;
+    },
+    async openAppWindow(pathAndQuery, prepare) {
+      const win = track(await newOwnPage(), true);
+      await prepare?.(win);
+      await load(win, pathAndQuery);
       return win;
     },
     async close() {
