@@ -7,7 +7,7 @@ import { INGEST_UNREACHABLE, CANNOT_KEEP_UP } from './live-stream.js';
 import type { StudioStreamStartAnswer } from '../../common/streaming-types.js';
 import { createHarness, feedFile } from './test-support/streaming-harness.js';
 import {
-  ffprobeStreams, makeAnnexB, startReceiver, startSilentServer, startTlsProxy, tempFolder, waitUntil,
+  ffprobeStreams, lastPacketTime, makeAnnexB, startReceiver, startSilentServer, startTlsProxy, tempFolder, waitUntil,
 } from './test-support/rtmp-peers.js';
 
 const KEY = 'test-key_12345678';
@@ -98,14 +98,26 @@ describe('studio stream to a local ingest', () => {
 });
 
 /** An H.264 program stream that has gone live on a fresh local receiver. */
-async function liveH264Stream() {
+async function liveH264Stream(options: Parameters<typeof createHarness>[1] = {}) {
   const receiver = await startReceiver(folder);
-  const h = createHarness(folder, { ingestUrl: `rtmp://127.0.0.1:${receiver.port}/live2` });
+  const h = createHarness(folder, { ingestUrl: `rtmp://127.0.0.1:${receiver.port}/live2`, ...options });
   await h.request(START, { streamKey: KEY, frameFormat: 'h264' });
   const video = feedFile(program, 120, 1000 / 30, (piece) => h.send(VIDEO, piece));
   await h.waitForState('live');
   return { receiver, h, video };
 }
+
+describe('H.264 without page audio', () => {
+  it('stops on request without waiting for the kill, the silent audio in step with the picture', async () => {
+    const { receiver, h, video } = await liveH264Stream();
+    await video.done();
+    expect(await h.request(STOP, undefined)).toEqual({ state: 'idle', message: 'Live stream stopped safely' });
+    await receiver.exited;
+    const [v, a] = [lastPacketTime(receiver.out, 'v'), lastPacketTime(receiver.out, 'a')];
+    expect(v).toBeGreaterThan(2);
+    expect(Math.abs(a - v)).toBeLessThan(1.5);
+  });
+});
 
 describe('connection failures', () => {
   it('a drop after 20 s asks for a reconnection, and a reconnection to a receiver still down stays reconnecting', async () => {

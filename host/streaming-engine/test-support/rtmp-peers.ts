@@ -136,3 +136,11 @@ export function makeAnnexB(folder: string, seconds: number, size = '1280x720', r
 export function tempFolder(prefix: string): Promise<string> {
   return mkdtemp(join(tmpdir(), prefix));
 }
+
+/** The time of a stream's last packet ("v" or "a"), in seconds. */
+export function lastPacketTime(path: string, stream: 'v' | 'a'): number {
+  const times = execFileSync('ffprobe', ['-v', 'error', '-select_streams', stream, '-show_entries', 'packet=pts_time', '-of', 'csv=p=0', path], { encoding: 'utf8' })
+    .trim()
+    .split('\n');
+  return Number(times[times.length - 1]);
+}
