@@ -93,6 +93,7 @@ class HumanLandmarker implements FaceLandmarker {
   private async detectNow(image: ImageBitmap | OffscreenCanvas | HTMLCanvasElement): Promise<DetectedFace[]> {
     this.runs += 1;
     const result = await this.human.detect(image as never);
+    if (result.error) throw new Error(`Face detection failed: ${result.error}`);
     const extent = imageExtent(image);
     const faces: DetectedFace[] = [];
     for (const face of result.face) {

@@ -22,6 +22,13 @@ export const EYE_LID_PAIRS = {
  * Mapping constants. Eye openness is the mean lid gap over the eye's corner-to-corner width (the eye
  * aspect ratio); blink = (open − ratio) ÷ (open − closed), held within 0..1. Smile combines how far the
  * mouth corners sit above the lips' centre line and how wide the mouth is, both over the eye distance.
+ *
+ * Tuned on the 25 faces of the six @vladmandic/face-api demo group photos and skimage's astronaut.png,
+ * measured with this detector in both scan modes: open eyes gave ratios 0.28–0.45 (the more open eye of
+ * each face at least 0.31), downcast or half-shut eyes 0.15–0.21, shut eyes 0.04–0.10. With 0.30 / 0.10 an
+ * open face's closure (its more open eye) stays 0, the Part's "check" cut-off 0.3 falls at a ratio of 0.24
+ * and "closed" 0.45 at 0.21. Neutral mouths gave corner lifts −0.07..0.07 and widths 0.69–0.86, smiles
+ * lifts 0.09–0.16 and widths 0.86–1.06; neutral faces score 0–0.15, smiles 0.55–1 (broad smiles 0.75–1).
  */
 export const BLENDSHAPE_TUNING = {
   eyeOpenRatio: 0.3,

@@ -2,7 +2,7 @@
 // Pure functions over (photos, settings); the workspace calls them and renders.
 
 import { issueLabel, roundHalfUp } from './measures';
-import { hasSeriousIssue, histogramIntersection, stableSort } from './thresholds';
+import { hasSeriousIssue, histogramIntersection, retagIssues, stableSort } from './thresholds';
 import { hashDistance } from './measures';
 import type { CullPhoto, Genre, SimilarLimit, SortBy, StoryChapter, StoryRole, TargetPercent, Thresholds } from './types';
 
@@ -264,6 +264,15 @@ export function updateStory(photos: CullPhoto[], s: StorySettings, boost: (photo
 
   for (const p of picks) p.storyPick = true;
   updateDeliveryTarget(photos, s);
+}
+
+/**
+ * `retagIssues` of Part 4.103 with its ending: the tags under the thresholds, then `updateStory` (which ends
+ * with `updateDeliveryTarget`). The workspace calls this after a scan, a relink and every threshold change.
+ */
+export function retagIssuesAndStory(photos: CullPhoto[], s: StorySettings, boost: (photo: CullPhoto) => number = () => 0): void {
+  retagIssues(photos, s.thresholds);
+  updateStory(photos, s, boost);
 }
 
 /** `updateDeliveryTarget`: fills `targetSelectedIds` with the best share of the shoot (nothing when "auto"). */
