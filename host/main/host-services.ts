@@ -1,8 +1,10 @@
 // The services of one host process, each plugging into start-up, the bridge and shutdown.
 
+import { join } from 'node:path';
 import { createOfflineGalleryService, offlineGalleryHandlers } from '../offline-gallery/index.js';
 import { openExternal } from '../platform/open-external.js';
 import { createSecureStorage, type SecureStorage } from '../platform/secure-storage.js';
+import { createStreamingServices, streamingHandlers } from '../streaming-engine/streaming-services.js';
 import type { LaunchContext } from './launch.js';
 import type { HostService } from './startup.js';
 
@@ -14,7 +16,7 @@ export interface ServiceSeams {
 export function hostServices(ctx: LaunchContext, seams: ServiceSeams = {}): HostService[] {
   const secureStorage = seams.secureStorage ?? createSecureStorage();
   const open = seams.openExternal ?? ((url: string) => openExternal(url));
-  return [offlineGalleryService(ctx, secureStorage, open)];
+  return [offlineGalleryService(ctx, secureStorage, open), streamingService(ctx, secureStorage)];
 }
 
 function offlineGalleryService({ runtime, browser, dialogs }: LaunchContext, secureStorage: SecureStorage, open: (url: string) => Promise<void>): HostService {
@@ -32,5 +34,29 @@ function offlineGalleryService({ runtime, browser, dialogs }: LaunchContext, sec
       saveFile: (_window, { title, defaultName, filters }) => dialogs.saveFile({ title, defaultPath: defaultName, filters }),
       openExternal: open,
     }),
+  };
+}
+
+function streamingService({ runtime, browser, dialogs }: LaunchContext, secureStorage: SecureStorage): HostService {
+  const streaming = createStreamingServices({
+    secureStorage,
+    userDataFolder: runtime.userDataFolder,
+    cacheFolder: runtime.cacheFolder,
+    sendToAllWindows: (channel, value) => browser.events.toAll(channel, value),
+    localFileUrl: async (path) => {
+      await browser.localFiles.handOutFile(path);
+      return browser.localFiles.urlFor(path);
+    },
+    showSaveDialog: async ({ title, defaultPath, filters }) => {
+      const filePath = await dialogs.saveFile({ title, defaultPath, filters });
+      return filePath ? { canceled: false, filePath } : { canceled: true };
+    },
+    bundledFolders: [runtime.studioSource, join(runtime.projectRoot, 'vendor')],
+  });
+  return {
+    name: 'streaming',
+    // The stream ends at once when the last window closes; a recording's partial file stays.
+    stop: () => streaming.shutdown(),
+    handlers: streamingHandlers(streaming),
   };
 }

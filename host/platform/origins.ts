@@ -12,7 +12,7 @@ export const PAGE_SECURITY_POLICY = [
   "img-src 'self' blob: data: http://127.0.0.1:*",
   "media-src 'self' blob: file: data:",
   "font-src 'self' data:",
-  "connect-src 'self' http://127.0.0.1:*",
+  "connect-src 'self' http://127.0.0.1:* ws://127.0.0.1:*",
   "worker-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'none'",

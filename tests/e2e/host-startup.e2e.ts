@@ -23,6 +23,7 @@ test.describe('host start-up with the data service', () => {
     const dashboard = await page.evaluate(() => (window as any).studioPreview.loadDashboard());
     expect(dashboard).toBeTruthy();
     expect(await page.evaluate(() => (window as any).studioPreview.offlineGalleryStatus())).toMatchObject({ running: false });
+    expect(await page.evaluate(() => (window as any).studioPreview.streamingSettings())).toBeTruthy();
     expect(existsSync(join(host.runtime.userDataFolder, 'preview.db'))).toBe(true);
   });
 
@@ -40,7 +41,7 @@ test.describe('host start-up with the data service', () => {
     const byArea = new Map<string, string[]>();
     for (const r of REQUESTS) if (missing.has(r.channel)) byArea.set(r.answeredBy, [...(byArea.get(r.answeredBy) ?? []), r.method]);
     // Areas whose handlers have not landed yet; the list shrinks as they do.
-    const STILL_TO_COME = new Set(['host', 'face-library', 'selection-jobs', 'streaming']);
+    const STILL_TO_COME = new Set(['host', 'face-library', 'selection-jobs']);
     for (const [area, methods] of byArea) expect(STILL_TO_COME.has(area) ? [] : methods, `missing in ${area}`).toEqual([]);
   });
 });
