@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('./pages', import.meta.url));
 const modules = fileURLToPath(new URL('./node_modules', import.meta.url));
 
-// The culling engine's face detector (Part 4.102): its models into dist/models and the WebAssembly runtime
+// The culling engine's face detector: its models into dist/models and the WebAssembly runtime
 // into dist/wasm, so the page loads them from its own origin only.
 function detectorAssets(): Plugin {
   const copies: [string, string[]][] = [

@@ -30,7 +30,7 @@ function asFractions(pixels: { x: number; y: number; z: number }[], width: numbe
 
 const appearance = (n: number) => Array.from({ length: 400 }, (_, i) => Math.sin(i * n));
 
-describe('face signatures (Part 4.102)', () => {
+describe('face signatures', () => {
   it('gives 1 for a signature against itself and 0.79 for a flat crop', () => {
     const g = faceGeometryVector(asFractions(syntheticFace(500, 400, 200), 1000, 800), { width: 1000, height: 800 });
     expect(g).toHaveLength(108);

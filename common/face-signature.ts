@@ -1,6 +1,6 @@
-// Face boxes and face signatures (Part 4.102): the geometry and appearance vectors that describe one face,
-// and the one similarity function that the culling workspace, the host's face library (Part 5.101) and the
-// gallery's selfie search (Part 7.106) compare them with. Pure: no pixels are read here, only numbers.
+// Face boxes and face signatures: the geometry and appearance vectors that describe one face,
+// and the one similarity function that the culling workspace, the host's face library and the
+// gallery's selfie search compare them with. Pure: no pixels are read here, only numbers.
 
 /** One landmark: x and y as fractions of the image's width and height, z a relative depth on the scale of x. */
 export interface FaceLandmark {

@@ -1,4 +1,4 @@
-// `analyzePhoto` of Part 4.101 and `extractFaceSignatures` of Part 4.102: one image file in, its analysis out.
+// `analyzePhoto` and `extractFaceSignatures`: one image file in, its analysis out.
 
 import { analysisSignature, faceGeometryVector, landmarkBounds, type FaceSignature } from '../../../common/face-signature';
 import { decodeImage, displayedSize, createThumbnail, faceAppearanceVector, sampleAnalysisGrid } from './decode';
@@ -14,7 +14,7 @@ export interface AnalyzeOptions {
   trace?: DetectOptions['trace'];
 }
 
-/** Analyses one image file (Part 4.101, steps 1–11). Fails when the file cannot be read or decoded, or no thumbnail can be made. */
+/** Analyses one image file. Fails when the file cannot be read or decoded, or no thumbnail can be made. */
 export async function analyzePhoto(file: Blob, options: AnalyzeOptions = {}): Promise<AnalysisResult> {
   const mode: ScanMode = options.scanMode ?? 'accurate';
   const [header, captureTime] = await Promise.all([readImageHeader(file), readCaptureTime(file)]);
@@ -85,7 +85,7 @@ export async function extractFaceSignatures(file: Blob): Promise<FaceSignature[]
 
 /**
  * Analyses files with `tasks` workers sharing one next-position counter; results keep the files' order
- * (the loop of Part 4.105 without its screen). A failed file gives null in its slot.
+ * (the workspace's scan loop without its screen). A failed file gives null in its slot.
  */
 export async function analyzeInTasks(files: readonly Blob[], mode: ScanMode, tasks = 2): Promise<(AnalysisResult | null)[]> {
   const results: (AnalysisResult | null)[] = new Array(files.length).fill(null);

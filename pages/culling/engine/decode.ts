@@ -1,4 +1,4 @@
-// Decoding of Part 4.101: the bitmap always upright by the file's EXIF orientation, the fast-mode size cap,
+// Decoding: the bitmap always upright by the file's EXIF orientation, the fast-mode size cap,
 // the analysis grid, the appearance crop and WebP thumbnails. Pure size rules first, then the browser part.
 
 import { APPEARANCE_SIDE, appearanceCropBox, appearanceFromRgba, type FaceBox } from '../../../common/face-signature';

@@ -1,4 +1,4 @@
-// The face-landmark detector of Part 4.102, served by @vladmandic/human (face mesh with the same 468-point
+// The face-landmark detector, served by @vladmandic/human (face mesh with the same 468-point
 // numbering, plus 10 iris points) on the WebAssembly backend of @tensorflow/tfjs-backend-wasm 4.22.0.
 // Models come from "models/" and the runtime from "wasm/" beside the page (copied there at build time),
 // never from another address. The adapter gives the Part's result shape: landmarks as fractions of the

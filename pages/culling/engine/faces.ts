@@ -1,4 +1,4 @@
-// Faces and eyes of Part 4.102: the whole-image pass and the tiles of wide frames, merging without
+// Faces and eyes: the whole-image pass and the tiles of wide frames, merging without
 // overlaps, and the EyeReport.
 
 import { boxesOverlap, landmarkBounds } from '../../../common/face-signature';
@@ -150,7 +150,7 @@ export async function detectFaces(detector: FaceLandmarker, image: Drawable, mod
   return detection;
 }
 
-/** The EyeReport of a detection over the luminance grid of Part 4.101. */
+/** The EyeReport of a detection over the analysis luminance grid. */
 export function analyzeEyes(detection: FaceDetection, lum: ArrayLike<number>): EyeReport {
   const faces: FaceReading[] = [];
   const boxes: FaceBox[] = [];

@@ -1,4 +1,4 @@
-// File-header reading of Part 4.101: the size header (JPEG start-of-frame, PNG IHDR), the EXIF block
+// File-header reading: the size header (JPEG start-of-frame, PNG IHDR), the EXIF block
 // (orientation and DateTimeOriginal) and the capture time. Pure functions over bytes, and thin Blob readers.
 
 import { CAPTURE_TIME_WINDOW, SIZE_HEADER_WINDOW } from './measures';

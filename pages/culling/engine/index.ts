@@ -1,4 +1,4 @@
-// The photo culling engine (Parts 4.101–4.104): what the culling workspace and the gallery control page call.
+// The photo culling engine: what the culling workspace and the gallery control page call.
 
 export * from './types';
 export * from './measures';

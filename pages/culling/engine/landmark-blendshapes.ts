@@ -1,4 +1,4 @@
-// The four blendshape scores that Part 4.102 reads ("eyeBlinkLeft", "eyeBlinkRight", "mouthSmileLeft",
+// The four blendshape scores that the face rules read ("eyeBlinkLeft", "eyeBlinkRight", "mouthSmileLeft",
 // "mouthSmileRight"), derived from face-mesh landmarks because the detector package gives none.
 // Measured in the image's pixels (fractions × width and height), in the face's own frame (eye line level,
 // lengths over the eye distance). The mapping constants were tuned on real photos (see the note).

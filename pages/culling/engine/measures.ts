@@ -1,4 +1,4 @@
-// Pixel measures of Part 4.101 on the fixed 128 × 128 analysis grid, the engine's first tags and the score.
+// Pixel measures on the fixed 128 × 128 analysis grid, the engine's first tags and the score.
 // Pure functions over byte and number arrays: no canvas here.
 
 import type { ExposureReading, EyeReport, EyeStatus, FaceBox, IssueTag } from './types';
@@ -183,7 +183,7 @@ export interface ScoreInput {
   misfire: boolean;
 }
 
-/** The quality score 0..100 (Part 4.101, step "Score"). */
+/** The quality score 0..100. */
 export function computeScore(input: ScoreInput): number {
   const sharpnessPoints = Math.min(100, Math.max(45, roundHalfUp(24 + 20 * Math.log10(Math.max(1, input.sharpness)))));
   const exposurePenalty = Math.min(25, 0.17 * Math.abs(input.subjectMean - 125));

@@ -1,4 +1,4 @@
-// Part 4.104: story picks, delivery target, selection rules, suggestions, filters, sorting and learning.
+// Story picks, delivery target, selection rules, suggestions, filters, sorting and learning.
 // Pure functions over (photos, settings); the workspace calls them and renders.
 
 import { issueLabel, roundHalfUp } from './measures';
@@ -267,7 +267,7 @@ export function updateStory(photos: CullPhoto[], s: StorySettings, boost: (photo
 }
 
 /**
- * `retagIssues` of Part 4.103 with its ending: the tags under the thresholds, then `updateStory` (which ends
+ * `retagIssues` with its ending: the tags under the thresholds, then `updateStory` (which ends
  * with `updateDeliveryTarget`). The workspace calls this after a scan, a relink and every threshold change.
  */
 export function retagIssuesAndStory(photos: CullPhoto[], s: StorySettings, boost: (photo: CullPhoto) => number = () => 0): void {

@@ -1,4 +1,4 @@
-// Part 4.103: issue thresholds and their presets, similar groups and scenes, as pure functions over the
+// Issue thresholds and their presets, similar groups and scenes, as pure functions over the
 // workspace's photos and settings. The slider read-outs, autosave and rendering belong to the workspace,
 // which calls these and then refreshes.
 
@@ -86,7 +86,7 @@ export function retagPhotoIssues(photo: CullPhoto, t: Thresholds): IssueTag[] {
   return [...new Set(tags)];
 }
 
-/** Re-derives the tags of every photo (the story is updated after it by the caller, Part 4.104). */
+/** Re-derives the tags of every photo (the story is updated after it by the caller). */
 export function retagIssues(photos: CullPhoto[], t: Thresholds): void {
   for (const photo of photos) photo.analysis.issues = retagPhotoIssues(photo, t);
 }
@@ -127,7 +127,7 @@ export function sameFaceLayout(a: CullPhoto, b: CullPhoto): boolean {
   return sum / sa.length < 0.24;
 }
 
-/** Near-duplicate frames (Part 4.103, "Similar frames"). */
+/** Near-duplicate frames ("Similar frames"). */
 export function isSimilarFrame(a: CullPhoto, b: CullPhoto): boolean {
   const aspect = (p: CullPhoto) => p.analysis.width / Math.max(1, p.analysis.height);
   if (Math.abs(aspect(a) - aspect(b)) > 0.09) return false;

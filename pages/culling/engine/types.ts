@@ -1,5 +1,5 @@
-// Records of the culling engine: the analysis of one photo (Parts 4.101, 4.102) and the workspace records
-// it reads and writes (Part 4.105's CullingState and CullPhoto, data model only).
+// Records of the culling engine: the analysis of one photo and the workspace records
+// it reads and writes (the workspace's CullingState and CullPhoto).
 
 import type { FaceBox, FaceLandmark, FaceSignature } from '../../../common/face-signature';
 
@@ -97,7 +97,7 @@ export type StoryRole = 'Group' | 'Connection' | 'Portrait' | 'Scene' | 'Detail'
 export type StoryChapter = 'Opening' | 'Main story' | 'Closing';
 export type SceneLabel = 'Best' | 'Alternative' | 'Review';
 
-/** One photo of the shoot (Part 4.105). The engine's pure functions read and set the fields named in Parts 4.103 and 4.104. */
+/** One photo of the shoot. The engine's pure functions read and set the threshold, group, story and learning fields. */
 export interface CullPhoto {
   id: string;
   name: string;
@@ -134,7 +134,7 @@ export interface CullPhoto {
   personMatch?: boolean;
 }
 
-/** The workspace state (Part 4.105), one object per mounted workspace. */
+/** The workspace state, one object per mounted workspace. */
 export interface CullingState {
   photos: CullPhoto[];
   activeFilter: string;

@@ -10,7 +10,7 @@ function boxFace(left: number, top: number, right: number, bottom: number, score
   return { landmarks, blendshapes: Object.entries(scores).map(([categoryName, score]) => ({ categoryName, score })) };
 }
 
-describe('merging detections (Part 4.102)', () => {
+describe('merging detections', () => {
   it('maps tile faces into the image and drops overlapping ones', () => {
     const detection: FaceDetection = { faces: [] };
     mergeFaceDetections(detection, [boxFace(0.1, 0.1, 0.3, 0.4), boxFace(0.12, 0.1, 0.32, 0.4)]);

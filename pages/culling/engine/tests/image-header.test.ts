@@ -12,7 +12,7 @@ beforeAll(() => {
 });
 const photo = (name: string) => new Uint8Array(readFileSync(join(photos, name)));
 
-describe('header reader on real files (Part 4.101)', () => {
+describe('header reader on real files', () => {
   it('reads a camera JPEG whose EXIF block comes before the frame header', () => {
     const bytes = photo('face-api/sample1.jpg');
     expect(imageSizeFromBytes(bytes)).toEqual({ width: 1920, height: 1280 });

@@ -19,7 +19,7 @@ const frame = (r: number, g = r, b = r) => {
   return rgba;
 };
 
-describe('analysis grid measures (Part 4.101)', () => {
+describe('analysis grid measures', () => {
   it('scores a plain grey frame 44 with the tag "blur" only', () => {
     const m = measureGrid(frame(128), emptyEyeReport('not-detected'));
     expect(m.sharpness).toBe(0);

@@ -1,4 +1,4 @@
-// Builds CullPhoto records for the pure tests of Parts 4.103 and 4.104.
+// Builds CullPhoto records for the pure tests of thresholds, groups, story and learning.
 import { emptyEyeReport } from '../measures';
 import type { CullPhoto, EyeReport, FaceBox, IssueTag } from '../types';
 

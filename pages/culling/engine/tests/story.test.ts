@@ -33,7 +33,7 @@ const settings = (over: Partial<StorySettings> = {}): StorySettings => ({
 const shoot = (n: number): CullPhoto[] =>
   Array.from({ length: n }, (_, i) => makePhoto({ score: 40 + ((i * 37) % 55), hash: (BigInt(i) * 0x9e3779b97f4a7c15n % (1n << 64n)).toString(16).padStart(16, '0'), histogram: flatHistogram(i % 64) }));
 
-describe('story (Part 4.104)', () => {
+describe('story', () => {
   it('picks the one photo of a shoot of 1', () => {
     const photos = shoot(1);
     updateStory(photos, settings());

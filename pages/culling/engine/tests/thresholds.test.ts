@@ -17,7 +17,7 @@ import { flatHistogram, hashWithBits, makePhoto } from './photo-factory';
 
 const face = (cx: number, w = 0.1) => ({ left: cx - w / 2, top: 0.2, right: cx + w / 2, bottom: 0.35 });
 
-describe('thresholds and presets (Part 4.103)', () => {
+describe('thresholds and presets', () => {
   it('gives preset sets, balanced for any other name', () => {
     expect(strictnessThresholds('ruthless')).toEqual({ sharpness: 165, eyes: 0.36, under: 70, over: 195 });
     expect(strictnessThresholds('custom')).toEqual({ sharpness: 120, eyes: 0.45, under: 55, over: 210 });
