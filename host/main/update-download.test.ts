@@ -1,0 +1,135 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { UpdateProgress, UpdateRelease } from '../../common/updates.js';
+import { checkListing } from '../update-installer/helper.js';
+import { checkRelease, cleanupUpdateArtifacts, downloadUpdateWithProgress } from './update-download.js';
+
+const GOOD = Buffer.concat([Buffer.from([0x1f, 0x8b]), Buffer.alloc(200_000, 7)]);
+const digest = (b: Buffer) => createHash('sha256').update(b).digest('hex');
+
+// Each route answers one way; the test counts what was asked.
+const bodies: Record<string, { status: number; body: Buffer }> = {
+  '/v1/software-updates/download/good.tar.gz': { status: 200, body: GOOD },
+  '/v1/software-updates/download/long.tar.gz': { status: 200, body: Buffer.concat([GOOD, Buffer.alloc(70_000)]) },
+  '/v1/software-updates/download/short.tar.gz': { status: 200, body: GOOD.subarray(0, 1000) },
+  '/v1/software-updates/download/exe.tar.gz': { status: 200, body: Buffer.concat([Buffer.from('MZ'), GOOD.subarray(2)]) },
+};
+const asked: { path: string; agent: string | undefined }[] = [];
+let server: Server;
+let base = '';
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    asked.push({ path: req.url ?? '', agent: req.headers['user-agent'] });
+    const answer = bodies[req.url ?? ''];
+    if (!answer) return res.writeHead(404).end('missing');
+    res.writeHead(answer.status, { 'content-type': 'application/gzip' });
+    // In pieces, so a body that runs over is caught part-way.
+    let at = 0;
+    const next = () => {
+      if (at >= answer.body.length) return res.end();
+      res.write(answer.body.subarray(at, (at += 65_536)), next);
+    };
+    next();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+});
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+const release = (name: string, extra: Partial<UpdateRelease> = {}): UpdateRelease => ({
+  version: '2.0.63', sha256: digest(GOOD), size_bytes: GOOD.length, download_path: `/v1/software-updates/download/${name}`, ...extra,
+});
+
+function download(r: UpdateRelease) {
+  const folder = mkdtempSync(join(tmpdir(), 'kalvora-upd-'));
+  const events: UpdateProgress[] = [];
+  const done = downloadUpdateWithProgress(r, { folder, baseUrl: base, version: '2.0.62', onProgress: (e) => events.push(e) });
+  return { folder, events, done };
+}
+
+describe('installer download', () => {
+  it('streams, checks and renames the installer, reporting progress with the program as user agent', async () => {
+    const { folder, events, done } = download(release('good.tar.gz'));
+    const path = await done;
+    expect(path).toBe(join(folder, 'Kalvora-Installer-v2.0.63.tar.gz'));
+    expect(readdirSync(folder)).toEqual(['Kalvora-Installer-v2.0.63.tar.gz']);
+    expect(events.at(-1)).toEqual({ phase: 'verified', downloaded: GOOD.length, total: GOOD.length, percent: 100 });
+    expect(events.filter((e) => e.phase === 'downloading').length).toBeGreaterThan(1);
+    expect(asked.at(-1)).toEqual({ path: '/v1/software-updates/download/good.tar.gz', agent: 'Kalvora/2.0.62' });
+  });
+
+  it.each([
+    ['a body longer than announced', release('long.tar.gz'), 'The downloaded update is too large.'],
+    ['a body shorter than announced', release('short.tar.gz'), 'The update download is incomplete.'],
+    ['a wrong digest', release('good.tar.gz', { sha256: 'ab'.repeat(32) }), 'The update security check failed.'],
+    ['a file that is not an installer archive', release('exe.tar.gz', { sha256: digest(bodies['/v1/software-updates/download/exe.tar.gz']!.body) }), 'The downloaded file is not a valid Kalvora installer.'],
+    ['a missing file', release('gone.tar.gz'), 'Update download failed (404).'],
+  ])('refuses %s and makes no installer', async (_name, r, message) => {
+    const { folder, done } = download(r);
+    await expect(done).rejects.toThrow(message);
+    expect(existsSync(join(folder, 'Kalvora-Installer-v2.0.63.tar.gz'))).toBe(false);
+  });
+
+  it('keeps the partial file when the body runs over, to be replaced by the next download', async () => {
+    const { folder, done } = download(release('long.tar.gz'));
+    await expect(done).rejects.toThrow('too large');
+    expect(readdirSync(folder)).toEqual(['Kalvora-Installer-v2.0.63.tar.gz.download']);
+  });
+
+  it.each([
+    [{ size_bytes: 314_572_801 }, 'The update information is invalid.'],
+    [{ size_bytes: 1 }, 'The update information is invalid.'],
+    [{ version: '2.0' }, 'The update information is invalid.'],
+    [{ sha256: 'xyz' }, 'The update information is invalid.'],
+    [{ download_path: '/v2/elsewhere/x.tar.gz' }, 'The update download address is invalid.'],
+    [{ download_path: '/v1/software-updates/download/%2e%2e/%2e%2e/admin' }, 'The update download address is invalid.'],
+    [{ download_path: '/v1/software-updates/download/../../admin' }, 'The update download address is invalid.'],
+    [{ download_path: '/v1/software-updates/download//evil.example/x' }, undefined],
+  ])('checks %j before anything is downloaded', async (extra, message) => {
+    const before = asked.length;
+    if (message) {
+      await expect(download(release('good.tar.gz', extra)).done).rejects.toThrow(message);
+      expect(asked.length).toBe(before);
+    } else {
+      expect(checkRelease(release('good.tar.gz', extra), base).url.origin).toBe(base);
+    }
+  });
+
+  it('accepts the largest allowed size', () => {
+    expect(checkRelease(release('good.tar.gz', { size_bytes: 314_572_800, sha256: ` ${'AB'.repeat(32)} ` }), base).sha256).toBe('ab'.repeat(32));
+  });
+});
+
+describe('clean-up of the Updates folder', () => {
+  it('removes matching files in any letter case and leaves folders and the kept installer', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'kalvora-clean-'));
+    const files = ['KALVORA-INSTALLER-V2.0.1.TAR.GZ', 'Kalvora-Installer-v2.0.2.tar.gz.download', 'Kalvora-Installer-v2.0.3.tar.gz', 'finish-update-v2.0.1.LOG',
+      'finish-update-v2.0.1-bootstrap.log', 'finish-update-v2.0.1.mjs', 'update-result.json', 'notes.txt', 'update.lock'];
+    for (const f of files) writeFileSync(join(folder, f), 'x');
+    mkdirSync(join(folder, 'finish-update-v9.log'));
+    await cleanupUpdateArtifacts(folder, join(folder, 'Kalvora-Installer-v2.0.3.tar.gz'));
+    expect(readdirSync(folder).sort()).toEqual(['Kalvora-Installer-v2.0.3.tar.gz', 'finish-update-v9.log', 'notes.txt', 'update.lock']);
+  });
+});
+
+describe('archive listing check of the update helper', () => {
+  it.each([
+    [['a/', 'a/b.js'], ['drwxr-xr-x 0/0 0 2026 a/', '-rw-r--r-- 0/0 1 2026 a/b.js'], null],
+    [['../evil.js'], ['-rw-r--r-- 0/0 1 2026 ../evil.js'], 'outside'],
+    [['/etc/passwd'], ['-rw-r--r-- 0/0 1 2026 /etc/passwd'], 'outside'],
+    [['a/../../x'], ['-rw-r--r-- 0/0 1 2026 a/../../x'], 'outside'],
+    [['link'], ['lrwxrwxrwx 0/0 0 2026 link -> ../../home'], 'cannot be installed'],
+    [['link'], ['lrwxrwxrwx 0/0 0 2026 link -> /etc'], 'cannot be installed'],
+    [['inner'], ['lrwxrwxrwx 0/0 0 2026 inner -> build/x'], null],
+    [['hard'], ['hrw-r--r-- 0/0 0 2026 hard link to /etc/shadow'], 'cannot be installed'],
+  ])('%j', (names, verbose, refusal) => {
+    const answer = checkListing(names, verbose);
+    if (refusal === null) expect(answer).toBeNull();
+    else expect(answer).toContain(refusal);
+  });
+});
