@@ -1,7 +1,7 @@
 // The save request of the booking form, checked and turned into paise. The page makes its own checks
 // first; these are the ones a stored record cannot do without.
 
-import { PAYMENT_METHODS } from '../../common/records/booking.js';
+import { PAYMENT_METHODS, type BookingEvent, type BookingTeamAssignmentInput, type PaymentMilestone } from '../../common/records/booking.js';
 import { ADD_ON_PREFIX } from '../../common/studio-vocabulary.js';
 import { paiseKeepingSum, toPaise } from './money.js';
 import { isIsoDate, text } from './text.js';
@@ -26,17 +26,8 @@ export function milestoneDateMissing(title: string): string {
   return `Enter a due date for ${title}.`;
 }
 
-export interface EventInput {
-  event_name: string;
-  event_date: string;
-  event_time: string;
-  venue: string;
-  notes: string;
-  amount: number;
-  studio_price: number;
-  customer_price: number;
-  coverage_items: string;
-}
+/** Amounts in paise from here on. */
+export type EventInput = BookingEvent;
 
 export interface DeliverableInput {
   id: number | null;
@@ -49,18 +40,9 @@ export interface DeliverableInput {
   add_on: boolean;
 }
 
-export interface MilestoneInput {
-  title: string;
-  due_date: string;
-  amount: number;
-}
+export type MilestoneInput = Omit<PaymentMilestone, 'status'>;
 
-export interface TeamInput {
-  team_member_id: number;
-  role: string;
-  agreed_amount: number;
-  event_names: string[];
-}
+export type TeamInput = BookingTeamAssignmentInput;
 
 export interface BookingInput {
   record_type: 'Booking' | 'Quotation';

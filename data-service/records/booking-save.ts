@@ -3,6 +3,7 @@
 
 import type Database from 'better-sqlite3';
 import type { BookingConflict } from '../../common/records/booking.js';
+import { ADD_ON_PREFIX } from '../../common/studio-vocabulary.js';
 import { readProfile } from '../actions/profile-store.js';
 import type { BookingInput } from './booking-input.js';
 import { deliveredIds, findBooking } from './booking-details.js';
@@ -82,8 +83,8 @@ function storeDeliverables(db: Database.Database, bookingId: number, input: Book
   const free = new Set(stored.map((s) => s.id));
   const matched = input.deliverables.map((item) => {
     const hit = item.add_on
-      ? stored.find((s) => free.has(s.id) && s.id === item.id && s.item_type.startsWith('Add-on: '))
-      : stored.find((s) => free.has(s.id) && !s.item_type.startsWith('Add-on: ') && s.item_type === item.item_type && s.unit === item.unit);
+      ? stored.find((s) => free.has(s.id) && s.id === item.id && s.item_type.startsWith(ADD_ON_PREFIX))
+      : stored.find((s) => free.has(s.id) && !s.item_type.startsWith(ADD_ON_PREFIX) && s.item_type === item.item_type && s.unit === item.unit);
     if (hit) free.delete(hit.id);
     return hit?.id ?? null;
   });

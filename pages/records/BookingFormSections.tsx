@@ -9,6 +9,7 @@ import { formatRupees } from '../../common/formatters.js';
 import { DateInput } from '../shell/kit';
 import type { AddOnRow, BookingFormState } from './booking-form-state';
 import { applyTemplate, changeEventType, emptyScheduleRow, offeredTemplates, toggleListItem, toggleMember, type LiveTotals } from './booking-form-edits';
+import { TableHead } from './RecordParts';
 
 export type Update = (change: (state: BookingFormState) => BookingFormState) => void;
 
@@ -131,13 +132,7 @@ export function ScheduleSection({ state, update }: SectionProps) {
   return (
     <Section title="Event Schedule" text="Add every function separately with its date and agreed amount.">
       <table className="records-table booking-table">
-        <thead>
-          <tr>
-            {['Use', 'Event / Function', 'Date (DD-MM-YYYY)', 'Time', 'Venue', 'Studio Cost', 'Customer Price', 'Notes', ''].map((h, i) => (
-              <th key={i}>{h}</th>
-            ))}
-          </tr>
-        </thead>
+        <TableHead columns={['Use', 'Event / Function', 'Date (DD-MM-YYYY)', 'Time', 'Venue', 'Studio Cost', 'Customer Price', 'Notes', '']} />
         <tbody>
           {state.scheduleRows.map((r, i) => [
             <tr key={`row-${i}`}>
@@ -209,13 +204,7 @@ export function DeliverablesSection({ state, update }: SectionProps) {
   return (
     <Section title="Promised Deliverables" text="Selected items automatically connect with Album, Video and Partial Delivery workflows.">
       <table className="records-table booking-table">
-        <thead>
-          <tr>
-            {['Use / Deliverable', 'Qty', 'Unit', 'Details', 'Studio Cost (Private)', 'Customer Price'].map((h) => (
-              <th key={h}>{h}</th>
-            ))}
-          </tr>
-        </thead>
+        <TableHead columns={['Use / Deliverable', 'Qty', 'Unit', 'Details', 'Studio Cost (Private)', 'Customer Price']} />
         <tbody>
           {state.deliverableRows.map((r, i) => (
             <tr key={r.item_type}>

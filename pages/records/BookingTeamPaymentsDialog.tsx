@@ -6,6 +6,7 @@ import { AssignmentEditorFields } from './AssignmentEditorFields';
 import { loadBookingTeam, recordTeamPayment, updateTeamAssignment } from './records-bridge';
 import { assignmentDraft, assignmentRequest, paymentState, type AssignmentDraft, type EditorMode } from './team-pay';
 import './records.css';
+import { AssignmentActions, EditorButtons, PendingAmount, TableHead } from './RecordParts';
 
 interface Props {
   jobId: string;
@@ -58,13 +59,7 @@ export function BookingTeamPaymentsDialog({ jobId, onClose, onChanged }: Props) 
     <Modal wide title={`Team & Payments — ${jobId}`} subtitle="Private studio ledger. Payment details never appear in the Booking PDF." onClose={onClose}>
       <InlineError value={error} />
       <table className="records-table">
-        <thead>
-          <tr>
-            {['Team Member', 'Role', 'Agreed', 'Paid', 'Pending', 'Status', 'Actions'].map((h) => (
-              <th key={h}>{h}</th>
-            ))}
-          </tr>
-        </thead>
+        <TableHead columns={['Team Member', 'Role', 'Agreed', 'Paid', 'Pending', 'Status', 'Actions']} />
         <tbody>
           {rows.length === 0 ? (
             <EmptyTableRow columns={7} text="No team members assigned to this booking." />
@@ -80,19 +75,12 @@ export function BookingTeamPaymentsDialog({ jobId, onClose, onChanged }: Props) 
                 <td>{formatRupees(t.agreed_amount)}</td>
                 <td>{formatRupees(t.paid_amount)}</td>
                 <td>
-                  <span className={Number(t.pending_amount) > 0 ? 'money-due' : 'money-paid'}>{formatRupees(t.pending_amount)}</span>
+                  <PendingAmount value={t.pending_amount} />
                 </td>
                 <td>
                   <StatusBadge value={paymentState(t.agreed_amount, t.paid_amount)} />
                 </td>
-                <td className="row-actions">
-                  <button type="button" className="link-button" onClick={() => open(t, 'edit')}>
-                    Edit
-                  </button>
-                  <button type="button" className="link-button" disabled={!(Number(t.pending_amount) > 0)} onClick={() => open(t, 'pay')}>
-                    Pay
-                  </button>
-                </td>
+                <AssignmentActions pending={t.pending_amount} onEdit={() => open(t, 'edit')} onPay={() => open(t, 'pay')} />
               </tr>
             ))
           )}
@@ -102,15 +90,7 @@ export function BookingTeamPaymentsDialog({ jobId, onClose, onChanged }: Props) 
         <form className="editor-panel" onSubmit={(e) => void save(e)}>
           <h3>{editor.mode === 'pay' ? `Record Team Payment · ${editor.row.name}` : `Edit Assignment · ${editor.row.name}`}</h3>
           <AssignmentEditorFields plainDate mode={editor.mode} draft={editor.draft} pending={Number(editor.row.pending_amount) || 0} onChange={(draft) => setEditor({ ...editor, draft })} />
-          <div className="modal-footer">
-            <span className="modal-footer-space" />
-            <button type="button" className="secondary-button" onClick={() => setEditor(null)}>
-              Cancel
-            </button>
-            <button type="submit" className="primary-button">
-              Save
-            </button>
-          </div>
+          <EditorButtons onCancel={() => setEditor(null)} />
         </form>
       ) : null}
       <footer className="modal-footer">

@@ -6,6 +6,7 @@ import { useRecordTexts } from './record-texts';
 import { filterByText } from './text-filter';
 import { deleteCustomer, loadCustomers, saveCustomer } from './records-bridge';
 import './records.css';
+import { TableHead } from './RecordParts';
 
 const EMPTY_CUSTOMER: NewCustomer = { name: '', phone: '', email: '', address: '' };
 
@@ -86,13 +87,7 @@ export function CustomerDirectoryPage({ showNotice, onChanged }: RecordPageProps
       </div>
       <InlineError value={error} />
       <table className="records-table">
-        <thead>
-          <tr>
-            {['Customer', 'Phone', 'Email', 'Jobs', 'Total Value', 'Collected', 'Outstanding', 'Latest Event', 'Action'].map((h) => (
-              <th key={h}>{h}</th>
-            ))}
-          </tr>
-        </thead>
+        <TableHead columns={['Customer', 'Phone', 'Email', 'Jobs', 'Total Value', 'Collected', 'Outstanding', 'Latest Event', 'Action']} />
         <tbody>
           {shown.length === 0 ? (
             <EmptyTableRow columns={9} text="No customers found." />

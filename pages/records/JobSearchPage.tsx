@@ -4,6 +4,7 @@ import { formatDateReversed, formatRupees } from '../../common/formatters.js';
 import { EmptyTableRow, errorText, InlineError, PageCard, SearchStatusBadge, type SearchPageProps } from '../shell/kit';
 import { searchJobs } from './records-bridge';
 import './records.css';
+import { TableHead } from './RecordParts';
 
 function Balance({ value }: { value: unknown }) {
   const amount = typeof value === 'number' ? value : Number(value);
@@ -49,13 +50,7 @@ export function JobSearchPage({ onOpenBooking }: SearchPageProps) {
       </form>
       <InlineError value={error} />
       <table className="records-table">
-        <thead>
-          <tr>
-            {['Job ID', 'Customer', 'Phone', 'Event', 'Event Date', 'Balance', 'Status', 'Action'].map((h) => (
-              <th key={h}>{h}</th>
-            ))}
-          </tr>
-        </thead>
+        <TableHead columns={['Job ID', 'Customer', 'Phone', 'Event', 'Event Date', 'Balance', 'Status', 'Action']} />
         <tbody>
           {results.length === 0 ? (
             <EmptyTableRow columns={8} text={searching ? 'Searching…' : 'No matching jobs found.'} />

@@ -4,6 +4,7 @@ import { formatRupees } from '../../common/formatters.js';
 import { EmptyTableRow, errorText, InlineError, useConfirm } from '../shell/kit';
 import { deletePackage, loadPackages, savePackage } from './records-bridge';
 import './records.css';
+import { EditorButtons, FramedDialog, TableHead } from './RecordParts';
 
 interface Props {
   onClose: () => void;
@@ -55,30 +56,14 @@ export function PackageTemplatesModal({ onClose, onChanged }: Props) {
   const set = (change: Partial<PackageTemplate>) => setEditing((p) => (p ? { ...p, ...change } : p));
 
   return (
-    <div className="modal-backdrop">
-      <div className="modal modal-wide" role="dialog" aria-modal="true" aria-label="Package Templates">
-        <header className="modal-header">
-          <div>
-            <h2>Package Templates</h2>
-            <p className="modal-subtitle">Shared with mobile quotation and booking forms.</p>
-          </div>
-          <button type="button" className="modal-close" aria-label="Close" onClick={onClose}>
-            ×
-          </button>
-        </header>
-        <div className="modal-body">
+    <>
+      <FramedDialog title="Package Templates" subtitle="Shared with mobile quotation and booking forms." onClose={onClose}>
           <InlineError value={error} />
           <button type="button" className="primary-button" onClick={() => setEditing(NEW_PACKAGE())}>
             + Add Package
           </button>
           <table className="records-table">
-            <thead>
-              <tr>
-                {['Name', 'Event', 'Amount', 'Description', 'Actions'].map((h) => (
-                  <th key={h}>{h}</th>
-                ))}
-              </tr>
-            </thead>
+            <TableHead columns={['Name', 'Event', 'Amount', 'Description', 'Actions']} />
             <tbody>
               {packages.length === 0 ? (
                 <EmptyTableRow columns={5} text="No package templates." />
@@ -125,26 +110,11 @@ export function PackageTemplatesModal({ onClose, onChanged }: Props) {
                   <textarea rows={3} value={editing.description} onChange={(e) => set({ description: e.target.value })} />
                 </label>
               </div>
-              <div className="modal-footer">
-                <span className="modal-footer-space" />
-                <button type="button" className="secondary-button" onClick={() => setEditing(null)}>
-                  Cancel
-                </button>
-                <button type="button" className="primary-button" onClick={() => void save()}>
-                  Save
-                </button>
-              </div>
+              <EditorButtons onCancel={() => setEditing(null)} onSave={() => void save()} />
             </div>
           ) : null}
-        </div>
-        <footer className="modal-footer">
-          <span className="modal-footer-space" />
-          <button type="button" className="secondary-button" onClick={onClose}>
-            Close
-          </button>
-        </footer>
-      </div>
+      </FramedDialog>
       {confirmation}
-    </div>
+    </>
   );
 }

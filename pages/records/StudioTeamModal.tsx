@@ -4,6 +4,7 @@ import { formatRupees } from '../../common/formatters.js';
 import { EmptyTableRow, errorText, InlineError, useConfirm } from '../shell/kit';
 import { deleteTeamMember, loadTeam, saveTeamMember, toggleTeamMember } from './records-bridge';
 import './records.css';
+import { EditorButtons, FramedDialog, TableHead } from './RecordParts';
 
 interface Props {
   onClose: () => void;
@@ -56,30 +57,14 @@ export function StudioTeamModal({ onClose, onChanged }: Props) {
   const set = (change: Partial<Draft>) => setEditing((d) => (d ? { ...d, ...change } : d));
 
   return (
-    <div className="modal-backdrop">
-      <div className="modal modal-wide" role="dialog" aria-modal="true" aria-label="Studio Team">
-        <header className="modal-header">
-          <div>
-            <h2>Studio Team</h2>
-            <p className="modal-subtitle">Photographers, videographers and assistants available for bookings.</p>
-          </div>
-          <button type="button" className="modal-close" aria-label="Close" onClick={onClose}>
-            ×
-          </button>
-        </header>
-        <div className="modal-body">
+    <>
+      <FramedDialog title="Studio Team" subtitle="Photographers, videographers and assistants available for bookings." onClose={onClose}>
           <InlineError value={error} />
           <button type="button" className="primary-button" onClick={() => setEditing(NEW_MEMBER())}>
             + Add Team Member
           </button>
           <table className="records-table">
-            <thead>
-              <tr>
-                {['Name', 'Role', 'Phone', 'Default Payment', 'Status', 'Actions'].map((h) => (
-                  <th key={h}>{h}</th>
-                ))}
-              </tr>
-            </thead>
+            <TableHead columns={['Name', 'Role', 'Phone', 'Default Payment', 'Status', 'Actions']} />
             <tbody>
               {members.length === 0 ? (
                 <EmptyTableRow columns={6} text="No team members yet." />
@@ -144,26 +129,11 @@ export function StudioTeamModal({ onClose, onChanged }: Props) {
                   <input value={editing.notes} onChange={(e) => set({ notes: e.target.value })} />
                 </label>
               </div>
-              <div className="modal-footer">
-                <span className="modal-footer-space" />
-                <button type="button" className="secondary-button" onClick={() => setEditing(null)}>
-                  Cancel
-                </button>
-                <button type="button" className="primary-button" onClick={() => void save()}>
-                  Save
-                </button>
-              </div>
+              <EditorButtons onCancel={() => setEditing(null)} onSave={() => void save()} />
             </div>
           ) : null}
-        </div>
-        <footer className="modal-footer">
-          <span className="modal-footer-space" />
-          <button type="button" className="secondary-button" onClick={onClose}>
-            Close
-          </button>
-        </footer>
-      </div>
+      </FramedDialog>
       {confirmation}
-    </div>
+    </>
   );
 }

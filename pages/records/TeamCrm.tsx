@@ -8,6 +8,7 @@ import { assignmentDraft, assignmentRequest, type AssignmentDraft, type EditorMo
 import { TeamMemberForm } from './TeamMemberForm';
 import { filterByText } from './text-filter';
 import './records.css';
+import { AssignmentActions, EditorButtons, PendingAmount, TableHead } from './RecordParts';
 
 const sum = (rows: readonly TeamCrmMember[], field: 'agreed_amount' | 'paid_amount' | 'pending_amount') => rows.reduce((total, row) => total + (Number(row[field]) || 0), 0);
 
@@ -155,13 +156,7 @@ export function TeamCrm({ showNotice, onChanged }: RecordPageProps) {
       </PageCard>
       <PageCard title="Booking Assignments & Payments" subtitle="Pay members against the exact booking assignment.">
         <table className="records-table">
-          <thead>
-            <tr>
-              {['Member', 'Job', 'Customer', 'Event', 'Date', 'Agreed', 'Paid', 'Pending', 'Actions'].map((h) => (
-                <th key={h}>{h}</th>
-              ))}
-            </tr>
-          </thead>
+          <TableHead columns={['Member', 'Job', 'Customer', 'Event', 'Date', 'Agreed', 'Paid', 'Pending', 'Actions']} />
           <tbody>
             {assignments.length === 0 ? (
               <EmptyTableRow columns={9} text="Assign team members while creating or editing a booking." />
@@ -182,16 +177,9 @@ export function TeamCrm({ showNotice, onChanged }: RecordPageProps) {
                     <span className="money-paid">{formatRupees(a.paid_amount)}</span>
                   </td>
                   <td>
-                    <span className={Number(a.pending_amount) > 0 ? 'money-due' : 'money-paid'}>{formatRupees(a.pending_amount)}</span>
+                    <PendingAmount value={a.pending_amount} />
                   </td>
-                  <td className="row-actions">
-                    <button type="button" className="link-button" onClick={() => open(a, 'edit')}>
-                      Edit
-                    </button>
-                    <button type="button" className="link-button" disabled={!(Number(a.pending_amount) > 0)} onClick={() => open(a, 'pay')}>
-                      Pay
-                    </button>
-                  </td>
+                  <AssignmentActions pending={a.pending_amount} onEdit={() => open(a, 'edit')} onPay={() => open(a, 'pay')} />
                 </tr>
               ))
             )}
@@ -214,15 +202,7 @@ export function TeamCrm({ showNotice, onChanged }: RecordPageProps) {
         <Modal title={`${editor.mode === 'pay' ? 'Pay' : 'Edit'} ${editor.row.name}`} subtitle={`${editor.row.job_id} · ${editor.row.customer_name}`} onClose={() => setEditor(null)}>
           <form onSubmit={(e) => void saveEditor(e)}>
             <AssignmentEditorFields mode={editor.mode} draft={editor.draft} pending={Number(editor.row.pending_amount) || 0} onChange={(draft) => setEditor({ ...editor, draft })} />
-            <footer className="modal-footer">
-              <span className="modal-footer-space" />
-              <button type="button" className="secondary-button" onClick={() => setEditor(null)}>
-                Cancel
-              </button>
-              <button type="submit" className="primary-button">
-                Save
-              </button>
-            </footer>
+            <EditorButtons onCancel={() => setEditor(null)} />
           </form>
         </Modal>
       ) : null}

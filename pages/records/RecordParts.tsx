@@ -1,0 +1,76 @@
+// Small pieces the record pages share: table heads, the framed dialogs that close only by their
+// buttons, the editor panel's buttons, and the amounts and actions of a team assignment row.
+
+import type { ReactNode } from 'react';
+import { formatRupees } from '../../common/formatters.js';
+
+export function TableHead({ columns }: { columns: readonly string[] }) {
+  return (
+    <thead>
+      <tr>
+        {columns.map((h, i) => (
+          <th key={i}>{h}</th>
+        ))}
+      </tr>
+    </thead>
+  );
+}
+
+/** A wide dialog with its own frame: a press beside it does nothing; "×" and "Close" call `onClose`. */
+export function FramedDialog({ title, subtitle, onClose, children }: { title: string; subtitle: string; onClose: () => void; children?: ReactNode }) {
+  return (
+    <div className="modal-backdrop">
+      <div className="modal modal-wide" role="dialog" aria-modal="true" aria-label={title}>
+        <header className="modal-header">
+          <div>
+            <h2>{title}</h2>
+            <p className="modal-subtitle">{subtitle}</p>
+          </div>
+          <button type="button" className="modal-close" aria-label="Close" onClick={onClose}>
+            ×
+          </button>
+        </header>
+        <div className="modal-body">{children}</div>
+        <footer className="modal-footer">
+          <span className="modal-footer-space" />
+          <button type="button" className="secondary-button" onClick={onClose}>
+            Close
+          </button>
+        </footer>
+      </div>
+    </div>
+  );
+}
+
+/** "Cancel" and "Save" under an editor; `onSave` absent makes Save the submit button of its form. */
+export function EditorButtons({ onCancel, onSave }: { onCancel: () => void; onSave?: () => void }) {
+  return (
+    <div className="modal-footer">
+      <span className="modal-footer-space" />
+      <button type="button" className="secondary-button" onClick={onCancel}>
+        Cancel
+      </button>
+      <button type={onSave ? 'button' : 'submit'} className="primary-button" onClick={onSave}>
+        Save
+      </button>
+    </div>
+  );
+}
+
+export function PendingAmount({ value }: { value: unknown }) {
+  return <span className={Number(value) > 0 ? 'money-due' : 'money-paid'}>{formatRupees(value)}</span>;
+}
+
+/** "Edit", and "Pay" while something is pending. */
+export function AssignmentActions({ pending, onEdit, onPay }: { pending: unknown; onEdit: () => void; onPay: () => void }) {
+  return (
+    <td className="row-actions">
+      <button type="button" className="link-button" onClick={onEdit}>
+        Edit
+      </button>
+      <button type="button" className="link-button" disabled={!(Number(pending) > 0)} onClick={onPay}>
+        Pay
+      </button>
+    </td>
+  );
+}
