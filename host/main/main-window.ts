@@ -23,6 +23,7 @@ export const SMALLEST_SIZE = { width: 1050, height: 700 };
 export const WINDOW_STATE_CHANNEL = 'studio:window-state';
 export const PROGRAM_MONITOR_NAME = 'studio-program-monitor';
 const KEEPER_PATH = '/keep-alive';
+const MEDIA_PERMISSIONS = ['camera', 'microphone'];
 
 const TITLE_SUFFIX: Record<RuntimeMode, string> = {
   production: '',
@@ -94,6 +95,8 @@ export interface MainWindow {
   windowOf(window: BridgeWindow | null): HostWindow | undefined;
   /** A close asked for by the page or the system. */
   requestClose(window: BridgeWindow): void;
+  /** The host is closing the browser itself: windows that close now are no user's close. */
+  shuttingDown(): void;
   readonly closeFlow: CloseFlow;
   readonly progress: CloseProgressWindow;
 }
@@ -165,6 +168,18 @@ export function createMainWindow(deps: MainWindowDeps): MainWindow {
     win.reportedMaximized = false;
   }
 
+  /**
+   * Cameras and microphones for the private origin only: every other origin is refused outright rather
+   * than left to a prompt nobody answers.
+   */
+  async function mediaForPrivateOriginOnly(win: HostWindow): Promise<void> {
+    const cdp = await win.session();
+    for (const name of MEDIA_PERMISSIONS) {
+      await cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied' });
+      await cdp.send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: PRIVATE_ORIGIN });
+    }
+  }
+
   async function showMaximised(win: HostWindow): Promise<void> {
     await win.setState('maximized').catch(() => undefined);
   }
@@ -228,6 +243,7 @@ export function createMainWindow(deps: MainWindowDeps): MainWindow {
       browser = host;
       mainWindow = host.firstWindow;
       await prepare(mainWindow);
+      await mediaForPrivateOriginOnly(mainWindow);
       const title = windowTitle(deps.suite, deps.runtimeMode);
       await mainWindow.page.evaluate((t) => void (document.title = t), title).catch(() => undefined);
       if (!deps.headless) {
@@ -245,6 +261,9 @@ export function createMainWindow(deps: MainWindowDeps): MainWindow {
       if (!win) return;
       if (win === mainWindow && !closeFlow.closeApproved) startCloseFlow(() => !win.isDestroyed());
       else void win.close();
+    },
+    shuttingDown() {
+      quitting = true;
     },
     closeFlow,
     progress,
