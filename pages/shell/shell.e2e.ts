@@ -81,12 +81,16 @@ test.describe('each suite application', () => {
   });
 });
 
+const LANDED_PAGES = new Set(['Search', 'Customers', 'Team CRM']);
+
 test.describe('records application', () => {
   test('every entry navigates; the booking buttons and Home follow the page', async ({ page }) => {
     await openShell(page);
     for (const entry of ALL_ENTRIES.filter((e) => !['Photo Culling', 'Photo Selection', 'Live Streaming', 'Dashboard'].includes(e))) {
       await page.locator('.nav-item', { hasText: entry }).first().click();
-      await expect(page.locator('.page-placeholder h1')).toHaveText(entry);
+      // Pages that have landed draw themselves; the rest show the placeholder naming them.
+      if (LANDED_PAGES.has(entry)) await expect(page.locator('.page-placeholder')).toHaveCount(0);
+      else await expect(page.locator('.page-placeholder h1')).toHaveText(entry);
       await expect(page.locator('.nav-item.active .nav-label')).toHaveText(entry);
       await expect(page.locator('.top-bar h1')).toHaveText(entry);
     }
@@ -194,6 +198,8 @@ test.describe('records application', () => {
     await expect(notice(page)).toHaveText('Cloud data refreshed safely.');
     await page.clock.runFor(2_000);
     await page.locator('.top-bar').getByRole('button', { name: 'Refresh' }).click();
+    // The reload must have started (its answer is waiting on the page clock) before time moves on.
+    await expect(page.getByRole('status', { name: 'Loading studio data' })).toBeVisible();
     await page.clock.runFor(1_000);
     await expect(page.locator('.dashboard-figure')).toHaveCount(3);
     // 3 s after the first notice the same text came again; it still goes 6.5 s after the first.
