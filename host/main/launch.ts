@@ -11,7 +11,13 @@ import { createRequestRegistry, type RequestRegistry } from '../bridge/request-r
 import { launchBrowserHost, type BrowserHost, type BrowserHostOptions, type FileChooserRequest } from '../platform/browser-host.js';
 import { createZenityDialogs, type DialogDriver } from '../platform/dialogs.js';
 import type { HostWindow } from '../platform/host-window.js';
+import { copyText } from '../platform/clipboard.js';
+import { openExternal } from '../platform/open-external.js';
 import { chooseProfileFolder } from '../platform/profile-folder.js';
+import { createBackupNow, backupNowHandlers, type BackupNow } from './backup-now.js';
+import { exportDialogHandlers } from './export-dialogs.js';
+import { createMainWindow, type MainWindow } from './main-window.js';
+import { windowRequestHandlers } from './window-requests.js';
 import { resolveHostRuntime, type HostRuntime } from './runtime.js';
 import { startHost, type HostDeps, type HostHandle, type HostService } from './startup.js';
 
@@ -48,7 +54,9 @@ export interface LaunchOptions {
   dialogs?: DialogDriver;
   /** Platform hooks (file choosers, window-open rules, resize reports) for the browser host. */
   browser?: Partial<Omit<BrowserHostOptions, 'profileFolder' | 'distFolder' | 'appUserModelId' | 'onBridgeCall'>>;
-  /** Opens the main window in place of the plain page load (the main window's rules and close flow). */
+  /** The system browser; tests give a seam. */
+  openExternal?: (url: string) => Promise<void>;
+  /** Opens the main window in place of the program's own (tests of the window rules bring theirs). */
   createWindow?: (browser: BrowserHost, pageAddress: string) => Promise<void>;
   /** Called when the host has shut down its services and wants the process to end. */
   onQuit?: () => void;
@@ -58,7 +66,8 @@ export interface LaunchedHost {
   runtime: HostRuntime;
   registry: RequestRegistry;
   browser: BrowserHost;
-  mainWindow: HostWindow;
+  /** The current main window (a close cancelled after the fact opens a new one). */
+  readonly mainWindow: HostWindow;
   handle: HostHandle | null;
   stop(): Promise<void>;
 }
@@ -72,25 +81,61 @@ export async function launchHost(opts: LaunchOptions = {}): Promise<LaunchedHost
   for (const set of opts.handlers ?? []) registry.register(set);
 
   const dialogs = opts.dialogs ?? createZenityDialogs({ env });
+  const headless = opts.headless ?? env.KALVORA_HEADLESS === '1';
+  const open = opts.openExternal ?? ((url: string) => openExternal(url, { env }));
+  let handle: HostHandle | null = null;
+  let backup: BackupNow | null = null;
+  // The program's main window, with its rules and the close flow; tests of the bridge alone use a plain page.
+  const main: MainWindow | null =
+    opts.startUp === false || opts.createWindow
+      ? null
+      : createMainWindow({
+          suite: runtime.suite,
+          runtimeMode: runtime.runtimeMode,
+          targetDatabase: runtime.targetDatabase,
+          headless,
+          openExternal: open,
+          dialogs,
+          labels: () => handle?.cloudChanges.labels() ?? [],
+          clearLabels: () => handle?.cloudChanges.clear(),
+          activeBackup: () => backup?.active() ?? null,
+          runDetachedCloudSync: () => handle!.oneShot.runDetachedCloudSync(),
+          quit: () => void handle?.windowAllClosed(),
+        });
   const profileRoot = join(runtime.userDataFolder, 'chromium');
   mkdirSync(profileRoot, { recursive: true });
   const browser = await launchBrowserHost({
     profileFolder: chooseProfileFolder(profileRoot, runtime.suite.id),
     distFolder: join(appFolder, 'dist'),
     appUserModelId: runtime.appUserModelId,
-    headless: opts.headless ?? env.KALVORA_HEADLESS === '1',
+    headless,
     devServerUrl: env.KALVORA_DEV_SERVER_URL?.trim() || undefined,
     backgroundColor: '#101112',
     permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'],
     onFileChooser: (request) => chooseForInput(dialogs, request),
+    ...main?.browserOptions,
     ...opts.browser,
     onBridgeCall: (call, win) => registry.dispatch(call, win),
   });
-  const mainWindow = browser.firstWindow;
   const pageAddress = `/index.html?suiteApp=${encodeURIComponent(runtime.suite.id)}`;
-  const createWindow = opts.createWindow ? () => opts.createWindow!(browser, pageAddress) : () => browser.load(mainWindow, pageAddress);
+  const createWindow = opts.createWindow
+    ? () => opts.createWindow!(browser, pageAddress)
+    : main
+      ? () => main.show(browser)
+      : () => browser.load(browser.firstWindow, pageAddress);
 
-  let handle: HostHandle | null = null;
+  if (main) {
+    registry.register(
+      windowRequestHandlers({
+        windowOf: main.windowOf,
+        requestClose: main.requestClose,
+        copyText: (text) => copyText(text, { env }),
+        openExternal: open,
+        appFolder,
+      }),
+    );
+  }
+
   if (opts.startUp === false) {
     await createWindow();
   } else {
@@ -103,6 +148,10 @@ export async function launchHost(opts: LaunchOptions = {}): Promise<LaunchedHost
       services: opts.services?.({ runtime, browser, dialogs }) ?? [],
       baseEnv: env,
       ...opts.startUpDeps,
+      handlers: ({ link, cloudChanges }) => {
+        backup = createBackupNow({ link, cloudChanges, isSelectionJobRunning: opts.startUpDeps?.isSelectionJobRunning ?? (() => false) });
+        return [backupNowHandlers(backup), exportDialogHandlers({ dialogs, link, openExternal: open })];
+      },
     });
   }
 
@@ -111,11 +160,14 @@ export async function launchHost(opts: LaunchOptions = {}): Promise<LaunchedHost
     runtime,
     registry,
     browser,
-    mainWindow,
+    get mainWindow() {
+      return main?.current() ?? browser.firstWindow;
+    },
     handle,
     async stop() {
       if (stopped) return;
       stopped = true;
+      main?.shuttingDown();
       await handle?.windowAllClosed();
       await browser.close();
     },

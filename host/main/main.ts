@@ -1,7 +1,9 @@
 // Entry of the installed program and of development runs: `node build/host/main/main.js [--photo-culling …]`.
+// The main window's close goes through the close question; once approved, the host stops its
+// services and the data service, and quits.
 
-import { launchHost } from './launch.js';
 import { hostServices } from './host-services.js';
+import { launchHost } from './launch.js';
 
 let exiting = false;
 function exit(): void {
@@ -11,9 +13,4 @@ function exit(): void {
 }
 
 const host = await launchHost({ services: hostServices, onQuit: exit });
-if (process.env.KALVORA_HEADLESS !== '1') await host.mainWindow.setState('maximized').catch(() => undefined);
 host.browser.context.on('close', () => process.exit(0));
-// The last window has closed: stop the services and the data service, then quit.
-host.mainWindow.page.on('close', () => {
-  void (host.handle?.windowAllClosed() ?? Promise.resolve()).finally(exit);
-});

@@ -37,6 +37,8 @@ export interface HostDeps {
   baseEnv?: NodeJS.ProcessEnv;
   /** For tests: time limits and the spawn function of the session link. */
   link?: Pick<SessionLinkOptions, 'limits' | 'spawn'>;
+  /** Host handlers that need the data-service link (backup now, exports); registered after the forwards. */
+  handlers?: (parts: { link: SessionLink; oneShot: OneShotRunner; cloudChanges: CloudChanges }) => HandlerSet[];
 }
 
 export interface HostHandle {
@@ -79,6 +81,7 @@ export async function startHost(deps: HostDeps): Promise<HostHandle> {
 
   deps.registerHandlers(dataServiceForwards(link, { isSelectionJobRunning: deps.isSelectionJobRunning ?? (() => false) }));
   deps.registerHandlers(appStatusHandlers(link, startup, runtime.runtimeMode));
+  for (const set of deps.handlers?.({ link, oneShot, cloudChanges }) ?? []) deps.registerHandlers(set);
   for (const service of services) if (service.handlers) deps.registerHandlers(service.handlers);
 
   const cloudAddress =

@@ -40,9 +40,12 @@ test.describe('host start-up with the data service', () => {
     const missing = new Set(host.registry.missingRequests());
     const byArea = new Map<string, string[]>();
     for (const r of REQUESTS) if (missing.has(r.channel)) byArea.set(r.answeredBy, [...(byArea.get(r.answeredBy) ?? []), r.method]);
-    // Areas whose handlers have not landed yet; the list shrinks as they do.
-    const STILL_TO_COME = new Set(['host', 'face-library', 'selection-jobs']);
-    for (const [area, methods] of byArea) expect(STILL_TO_COME.has(area) ? [] : methods, `missing in ${area}`).toEqual([]);
+    // What has not landed yet; the lists shrink as it does.
+    const STILL_TO_COME: Record<string, string[]> = {
+      host: ['rememberedLogin', 'forgetLogin', 'accountLogin', 'accountRegister', 'accountVerify', 'chatRequest', 'checkUpdates', 'installUpdate'],
+    };
+    const AREAS_STILL_TO_COME = new Set(['face-library', 'selection-jobs']);
+    for (const [area, methods] of byArea) if (!AREAS_STILL_TO_COME.has(area)) expect(methods, `missing in ${area}`).toEqual(STILL_TO_COME[area] ?? []);
   });
 });
 
