@@ -23,10 +23,9 @@ const SUITE_SWITCHES: Readonly<Partial<Record<SuiteId, string>>> = Object.fromEn
   SUITE_APPS.filter((s) => s.switch !== null).map((s) => [s.id, s.switch!]),
 );
 
-/** Whether a window is maximised: the answer of "preview:window-state" and the "studio:window-state" event. */
-export interface WindowState {
-  maximized: boolean;
-}
+import type { WindowState } from '../../common/window-state.js';
+
+export type { WindowState };
 
 /** What window control needs of a window. */
 export interface ControlledWindow extends BridgeWindow {

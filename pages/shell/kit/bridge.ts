@@ -5,9 +5,9 @@ import type { DashboardSnapshot } from '../../../common/dashboard.js';
 import type { BackupReply, CloudSyncStatus } from '../../../common/cloud-sync.js';
 import { BRIDGE_GLOBAL, type StudioPreview, type Unsubscribe } from '../../../common/bridge/studio-preview.js';
 
-export interface WindowState {
-  maximized: boolean;
-}
+import type { WindowState } from '../../../common/window-state.js';
+
+export type { WindowState };
 
 export type WindowAction = 'minimize' | 'maximize' | 'close';
 
