@@ -4,7 +4,7 @@
 import { createHash, randomBytes, randomInt, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import { appendFileSync } from 'node:fs';
 import type Database from 'better-sqlite3';
-import { ACCOUNT_TOKEN_PREFIX, type CloudSignIn, type StudioAccount } from '../common/account.js';
+import { ACCOUNT_TOKEN_PREFIX, SIGN_IN_LIFE_MS, type CloudSignIn, type StudioAccount } from '../common/account.js';
 import { HttpError } from './http-error.js';
 
 export const ACCOUNT_SCHEMA = `
@@ -33,7 +33,6 @@ export const ACCOUNT_SCHEMA = `
     expires_at TEXT NOT NULL
   );`;
 
-export const TOKEN_LIFE_MS = 5 * 24 * 3600_000;
 const VERIFICATION_LIFE_MS = 30 * 60_000;
 // A recovery code waits for support to hand it out; it ends only when used.
 const RECOVERY_LIFE_MS = 100 * 365 * 24 * 3600_000;
@@ -110,7 +109,7 @@ export function createAccountStore(db: Database.Database, outboxPath: string, no
 
   function signIn(account: AccountRow): CloudSignIn {
     const token = ACCOUNT_TOKEN_PREFIX + randomBytes(32).toString('hex');
-    putToken.run(sha256(token), account.id, later(TOKEN_LIFE_MS));
+    putToken.run(sha256(token), account.id, later(SIGN_IN_LIFE_MS));
     const summary: StudioAccount['account'] = { id: account.id, email: account.email, studio_name: account.studio_name };
     return { token, account: summary, message: 'Signed in.' };
   }

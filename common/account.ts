@@ -32,6 +32,9 @@ export interface CloudSignIn {
   message?: string;
 }
 
+/** How long a sign-in lasts before the studio signs in again. */
+export const SIGN_IN_LIFE_MS = 5 * 24 * 3600_000;
+
 /** The first-time PIN a new studio gets when no other is configured. */
 export const DEFAULT_FIRST_TIME_PIN = '5087';
 

@@ -112,6 +112,13 @@ describe('studio account and PIN gate against the studio cloud', () => {
     expect((await s.ask('account-login', form(' TWO@lens.in'))).result).toMatchObject({ ok: true, account: { email: 'two@lens.in' } });
     expect((await s.ask('account-register', form('two@lens.in'))).result).toMatchObject({ ok: false, message: /already exists/ });
     expect((await s.ask('account-resend', { email: 'nobody@lens.in' })).result).toEqual({ ok: true, message: 'A new code was sent. Check your inbox and spam folder.' });
+
+    // A sign-in lasts five days.
+    const file = join(paths.folder, 'studio-account.json');
+    const saved = JSON.parse(readFileSync(file, 'utf8'));
+    writeFileSync(file, JSON.stringify({ ...saved, signed_in_at: new Date(Date.now() - 5 * 24 * 3600_000 - 60_000).toISOString() }));
+    expect((await s.ask('startup-status')).result.account).toBeUndefined();
+    expect((await s.ask('verify-pin', { pin: '123456' })).error).toBe('Sign in to your studio account first.');
     await s.child.end();
   });
 

@@ -21,7 +21,7 @@ export const RECOVERY_OFFLINE = 'The studio cloud could not be reached. PIN reco
 
 /** In the cloud modes a PIN belongs to a signed-in studio. */
 function requireAccount(ctx: ActionContext): void {
-  if (ctx.config.mode !== 'preview' && !readAccountSummary(ctx.config.accountFile)?.email) throw new Error(SIGN_IN_FIRST);
+  if (ctx.config.mode !== 'preview' && !readAccountSummary(ctx.config.accountFile, ctx.now())?.email) throw new Error(SIGN_IN_FIRST);
 }
 
 const storedHash = (ctx: ActionContext) => readState(ctx.db, STATE_KEYS.adminPinHash);

@@ -8,8 +8,8 @@ import type { ActionTable } from './types.js';
 
 export const STATUS_ACTIONS: ActionTable = {
   'startup-status': {
-    run(_payload, { db, config }): StartupStatus {
-      const account = readAccountSummary(config.accountFile);
+    run(_payload, { db, config, now }): StartupStatus {
+      const account = readAccountSummary(config.accountFile, now());
       const status: StartupStatus = {
         previewMode: config.mode === 'preview',
         version: config.version,

@@ -15,6 +15,7 @@ import {
   setupAdmin,
   verifyPin,
   type AccountForm,
+  type GateAccountReply,
 } from './access-bridge';
 import { errorMessageText } from './error-text';
 
@@ -140,6 +141,16 @@ export function AccessGate({ status, onReady, onRefresh }: AccessGateProps) {
     setNotice('');
   };
 
+  /** A signed-in account opens here, or in a new run of the program when its records live elsewhere. */
+  const openAccount = async (reply: GateAccountReply) => {
+    if (!reply.restartRequired) {
+      await onRefresh();
+      return;
+    }
+    setRestarting(true);
+    setNotice(RESTARTING);
+  };
+
   const submitAccountForm = () =>
     act(async () => {
       if (form.password.length < 8) fail('Password must contain at least 8 characters.');
@@ -152,12 +163,7 @@ export function AccessGate({ status, onReady, onRefresh }: AccessGateProps) {
         setNotice(reply.message || 'Check your email for a verification code.');
         return;
       }
-      if (reply.restartRequired) {
-        setRestarting(true);
-        setNotice(RESTARTING);
-        return;
-      }
-      await onRefresh();
+      await openAccount(reply);
     });
 
   const goToVerification = () =>
@@ -174,12 +180,7 @@ export function AccessGate({ status, onReady, onRefresh }: AccessGateProps) {
       if (code.length < 6) fail('Enter the verification code from your email.');
       const reply = await accountVerify({ email: verificationEmail, code, password: form.password, rememberLogin: remember });
       if (!reply?.ok) fail(reply?.message || 'Email verification failed.');
-      if (reply.restartRequired) {
-        setRestarting(true);
-        setNotice(RESTARTING);
-        return;
-      }
-      await onRefresh();
+      await openAccount(reply);
     });
 
   const resend = () =>
