@@ -4,6 +4,7 @@
 import { spawn as nodeSpawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import { join } from 'node:path';
 import type { SuiteId } from '../../common/suites.js';
+import type { WindowState } from '../../common/window-state.js';
 import { SUITE_APPS } from '../../common/suites.js';
 import type { BridgeWindow, HandlerSet } from '../bridge/handler-types.js';
 
@@ -22,8 +23,6 @@ export const GOOGLE_SIGN_IN_HOST = 'accounts.google.com';
 const SUITE_SWITCHES: Readonly<Partial<Record<SuiteId, string>>> = Object.fromEntries(
   SUITE_APPS.filter((s) => s.switch !== null).map((s) => [s.id, s.switch!]),
 );
-
-import type { WindowState } from '../../common/window-state.js';
 
 export type { WindowState };
 

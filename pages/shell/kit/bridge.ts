@@ -4,7 +4,6 @@ import type { AppStatus } from '../../../common/app-status.js';
 import type { DashboardSnapshot } from '../../../common/dashboard.js';
 import type { BackupReply, CloudSyncStatus } from '../../../common/cloud-sync.js';
 import { BRIDGE_GLOBAL, type StudioPreview, type Unsubscribe } from '../../../common/bridge/studio-preview.js';
-
 import type { WindowState } from '../../../common/window-state.js';
 
 export type { WindowState };
