@@ -62,6 +62,7 @@ export function useStartup({ loadAppStatus, showNotice }: StartupOptions): Start
   const [progress, setProgress] = useState<DownloadProgress>(NO_DOWNLOAD);
 
   const firstDraw = useRef(Date.now());
+  const readyAt = useRef(0);
   const run = useRef(0);
   const live = useRef(true);
   const downloadingRef = useRef(false);
@@ -125,7 +126,10 @@ export function useStartup({ loadAppStatus, showNotice }: StartupOptions): Start
           await wait(STARTUP_TIMES.skippedPauseMs);
         }
       }
-      if (current()) setReady(true);
+      if (current()) {
+        readyAt.current = Date.now();
+        setReady(true);
+      }
     } catch (failure) {
       if (current()) setError(errorText(failure));
     }
@@ -151,8 +155,10 @@ export function useStartup({ loadAppStatus, showNotice }: StartupOptions): Start
 
   useEffect(() => {
     if (!ready) return;
-    const fade = setTimeout(() => setLeaving(true), fadeDelay(Date.now() - firstDraw.current));
-    const remove = setTimeout(() => setGone(true), fadeDelay(Date.now() - firstDraw.current) + STARTUP_TIMES.fadeMs);
+    // Timed from the moment the start-up became ready, not from when this effect got to run.
+    const fadeAt = readyAt.current + fadeDelay(readyAt.current - firstDraw.current);
+    const fade = setTimeout(() => setLeaving(true), fadeAt - Date.now());
+    const remove = setTimeout(() => setGone(true), fadeAt + STARTUP_TIMES.fadeMs - Date.now());
     return () => {
       clearTimeout(fade);
       clearTimeout(remove);
