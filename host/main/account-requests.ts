@@ -1,13 +1,13 @@
 // The host's answers to the account, remembered-login, chat and update requests of the bridge.
 
-import { basename } from 'node:path';
+import { basename, join } from 'node:path';
 import type { EventSender, HandlerSet, RequestHandler } from '../bridge/handler-types.js';
 import { createSecureStorage, type SecureStorage } from '../platform/secure-storage.js';
 import { createChatRelay } from './chat-relay.js';
 import { createLoginVault, type LoginVault } from './login-vault.js';
+import { relaunchAfterExit } from './relaunch.js';
 import { cloudCacheIdentity, type HostRuntime } from './runtime.js';
 import { createUpdates, type Updates, type UpdatesOptions } from './updates.js';
-import { join } from 'node:path';
 
 export interface AccountRequestsOptions {
   runtime: HostRuntime;
@@ -15,8 +15,13 @@ export interface AccountRequestsOptions {
   events: EventSender;
   /** Quits through the close question (after an update download). */
   requestQuit(): void;
-  /** Starts this program again and quits, so it opens the signed-in account's own folder. */
-  restartProgram(): void;
+  /**
+   * Starts this program again and quits, so it opens the signed-in account's own folder; default: the
+   * same program with the same switches once this process has ended, and a quit through the close question.
+   */
+  restartProgram?(): void;
+  /** This process's switches, for the restart; default the process's own. */
+  argv?: readonly string[];
   /** The studio cloud's address: the default of the update and chat services. */
   cloudAddress(): Promise<string>;
   env?: NodeJS.ProcessEnv;
@@ -75,6 +80,13 @@ export function createAccountRequests(opts: AccountRequestsOptions): AccountRequ
     ...opts.updates,
   });
 
+  const restartProgram =
+    opts.restartProgram ??
+    (() => {
+      relaunchAfterExit({ entry: join(runtime.projectRoot, 'build', 'host', 'main', 'main.js'), args: opts.argv ?? process.argv.slice(2) });
+      opts.requestQuit();
+    });
+
   let restarting = false;
   async function accountWithRememberedLogin(action: string, payload: unknown): Promise<unknown> {
     const reply = (await opts.runBackend(action, payload)) as { ok?: unknown; account?: unknown; verificationRequired?: unknown } | null;
@@ -83,7 +95,7 @@ export function createAccountRequests(opts: AccountRequestsOptions): AccountRequ
     if (!opensAnotherFolder(runtime)) return reply;
     if (!restarting) {
       restarting = true;
-      opts.restartProgram();
+      restartProgram();
     }
     return { ...reply, restartRequired: true };
   }
