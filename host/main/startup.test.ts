@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,12 +62,18 @@ describe('host start-up with the real data service', () => {
   });
 
   it('forwards a change, labels it, and a flush backs it up to the shared cloud stand-in', async () => {
+    // Record actions wait for a signed-in studio's administrator PIN in the cloud modes.
+    const accountFile = join(env.LOCALAPPDATA!, 'MORVIK Studios Management', 'studio-account.json');
+    mkdirSync(dirname(accountFile), { recursive: true });
+    writeFileSync(accountFile, JSON.stringify({ account: { id: 'A1', email: 'owner@frame.in' } }));
+    await call('preview:setup-admin', { studioName: 'Frame House', currentPin: '5087', newPin: '246810' });
+    host.cloudChanges.clear();
     const saved = await call('preview:save-settings', { studio_name: 'Frame House', job_prefix: 'FH' });
     expect(saved).toMatchObject({ cloudPending: true, profile: { studio_name: 'Frame House' } });
     expect(host.cloudChanges.labels()).toEqual(['Studio profile and packages']);
     expect(sent).toContainEqual(['studio:cloud-sync-status', { state: 'saved', message: 'Saved locally · cloud backup on close' }]);
     await expect(call('preview:delete-album', 7)).rejects.toThrow('"delete-album" is not available in this version of Kalvora.');
-    await expect(host.oneShot.runDetachedCloudSync()).resolves.toMatchObject({ pending: false, sent: 1 });
+    await expect(host.oneShot.runDetachedCloudSync()).resolves.toMatchObject({ pending: false, sent: 2 });
     const again = await ensureCloudStandIn({ perUserFolder: join(env.LOCALAPPDATA!, 'MORVIK Studios Management'), entry: join(ROOT, 'build', 'cloud', 'main.js') });
     expect(again).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
   });
