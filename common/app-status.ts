@@ -17,6 +17,8 @@ export interface StartupStatus {
   pinChangeRequired: boolean;
   lastSync: string;
   syncError: string;
+  /** The temporary PIN a new studio sets up with. */
+  firstTimePin?: string;
   [field: string]: unknown;
 }
 

@@ -113,9 +113,16 @@ describe('studio account and PIN gate against the studio cloud', () => {
     expect((await s.ask('account-register', form('two@lens.in'))).result).toMatchObject({ ok: false, message: /already exists/ });
     expect((await s.ask('account-resend', { email: 'nobody@lens.in' })).result).toEqual({ ok: true, message: 'A new code was sent. Check your inbox and spam folder.' });
 
-    // A sign-in lasts five days.
+    // A workspace set up by one studio never opens for another.
+    expect((await s.ask('setup-admin', { studioName: 'Two', currentPin: '5087', newPin: '123456' })).result.ok).toBe(true);
     const file = join(paths.folder, 'studio-account.json');
     const saved = JSON.parse(readFileSync(file, 'utf8'));
+    writeFileSync(file, JSON.stringify({ ...saved, account: { id: 'another-studio', email: 'other@lens.in' } }));
+    expect((await s.ask('verify-pin', { pin: '123456' })).error).toBe('These studio records belong to another studio account. Restart Kalvora to open your own.');
+    writeFileSync(file, JSON.stringify(saved));
+    expect((await s.ask('verify-pin', { pin: '123456' })).result.ok).toBe(true);
+
+    // A sign-in lasts five days.
     writeFileSync(file, JSON.stringify({ ...saved, signed_in_at: new Date(Date.now() - 5 * 24 * 3600_000 - 60_000).toISOString() }));
     expect((await s.ask('startup-status')).result.account).toBeUndefined();
     expect((await s.ask('verify-pin', { pin: '123456' })).error).toBe('Sign in to your studio account first.');

@@ -18,10 +18,23 @@ export const WRONG_PIN = 'Incorrect PIN. Please try again.';
 export const WRONG_CURRENT_PIN = 'The current PIN is not correct.';
 export const NAME_NEEDED = 'Enter the studio name.';
 export const RECOVERY_OFFLINE = 'The studio cloud could not be reached. PIN recovery needs an internet connection.';
+export const ANOTHER_STUDIO = 'These studio records belong to another studio account. Restart Kalvora to open your own.';
 
-/** In the cloud modes a PIN belongs to a signed-in studio. */
-function requireAccount(ctx: ActionContext): void {
-  if (ctx.config.mode !== 'preview' && !readAccountSummary(ctx.config.accountFile, ctx.now())?.email) throw new Error(SIGN_IN_FIRST);
+/** The account whose studio set up this workspace's PIN. */
+const OWNER_KEY = 'studio_account_id';
+
+/**
+ * In the cloud modes a PIN belongs to a signed-in studio, and only to the studio that set it up:
+ * another account's sign-in never opens these records. Answers the signed-in account's id.
+ */
+function requireAccount(ctx: ActionContext): string {
+  if (ctx.config.mode === 'preview') return '';
+  const account = readAccountSummary(ctx.config.accountFile, ctx.now());
+  if (!account?.email) throw new Error(SIGN_IN_FIRST);
+  const id = String(account.id ?? account.email);
+  const owner = readState(ctx.db, OWNER_KEY);
+  if (owner && owner !== id) throw new Error(ANOTHER_STUDIO);
+  return id;
 }
 
 const storedHash = (ctx: ActionContext) => readState(ctx.db, STATE_KEYS.adminPinHash);
@@ -44,7 +57,7 @@ export const PIN_ACTIONS: ActionTable = {
   },
   'setup-admin': {
     run(payload, ctx) {
-      requireAccount(ctx);
+      const owner = requireAccount(ctx);
       if (storedHash(ctx)) throw new Error(ALREADY_SET_UP);
       const studioName = field(payload, 'studioName').trim();
       if (!studioName) throw new Error(NAME_NEEDED);
@@ -55,6 +68,7 @@ export const PIN_ACTIONS: ActionTable = {
         // Checked again inside the write: two set-ups at once keep the first PIN.
         if (storedHash(ctx)) throw new Error(ALREADY_SET_UP);
         writeState(ctx.db, STATE_KEYS.adminPinHash, hash);
+        if (owner) writeState(ctx.db, OWNER_KEY, owner);
         writeProfile(ctx.db, { ...readProfile(ctx.db), studio_name: studioName }, ctx.now().toISOString());
         ctx.recordChange({ entity: 'studio_profile', key: '1', op: 'upsert', data: readProfile(ctx.db) });
         return { ok: true, message: 'Studio set up.' };
@@ -63,6 +77,7 @@ export const PIN_ACTIONS: ActionTable = {
   },
   'change-pin': {
     run(payload, ctx) {
+      requireAccount(ctx);
       const hash = storedHash(ctx);
       if (!hash) throw new Error(SET_UP_FIRST);
       if (!pinMatches(payload.currentPin, hash)) throw new Error(WRONG_CURRENT_PIN);

@@ -201,7 +201,7 @@ export function AccessGate({ status, onReady, onRefresh }: AccessGateProps) {
     run();
   };
 
-  const firstTimePin = typeof status?.firstTimePin === 'string' && status.firstTimePin ? status.firstTimePin : DEFAULT_FIRST_TIME_PIN;
+  const firstTimePin = status?.firstTimePin || DEFAULT_FIRST_TIME_PIN;
   const signedIn = Boolean(status?.account?.email);
   const working = busy || restarting;
 
