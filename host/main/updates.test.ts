@@ -85,6 +85,27 @@ async function until<T>(read: () => T | undefined, ms = 20_000): Promise<T> {
 
 const resultOf = (path: string) => (existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined);
 
+describe('what the last installation left behind', () => {
+  const offer = { available: true, update: { version: '2.0.63', sha256: 'a'.repeat(64), size_bytes: 10, download_path: '/v1/software-updates/download/x' }, message: 'Kalvora v2.0.63 is available.' };
+  it.each([
+    ['installed, this version', { status: 'installed', version: '2.0.62' }, { available: false, justCompleted: true, completedVersion: '2.0.62', message: 'Kalvora v2.0.62 installed successfully. Download cache cleared.' }],
+    ['installed, a newer version', { status: 'installed', version: '2.0.63' }, { requiresConfirmation: true, message: 'Kalvora v2.0.63 installation is already pending. It will not be started again automatically.' }],
+    ['queued, a newer version', { status: 'queued', version: '2.0.63' }, { requiresConfirmation: true, message: 'Kalvora v2.0.63 installation is already pending. It will not be started again automatically.' }],
+    ['failed, a newer version', { status: 'failed', version: '2.0.63' }, { requiresConfirmation: true, message: 'The previous v2.0.63 installation did not finish. Use Update Available to retry when ready.' }],
+    ['failed, an older version', { status: 'failed', version: '2.0.1' }, offer],
+    ['failed, a newer version than the one offered', { status: 'failed', version: '2.0.70' }, offer],
+  ])('%s', async (_name, record, expected) => {
+    const place = installedProgram();
+    mkdirSync(place.updateFolder, { recursive: true });
+    writeFileSync(place.resultPath, JSON.stringify(record));
+    const run = updates(place, '2.0.62', { runBackend: async () => structuredClone(offer) });
+    run.u.restoreUpdateResult();
+    expect(await run.check()).toEqual({ ...offer, ...expected });
+    // Reported once: the next check is the plain offer (or the same hold-back).
+    if ('justCompleted' in expected) expect(await run.check()).toEqual(offer);
+  });
+});
+
 describe('installer updates with the update helper', () => {
   it('downloads the offered archive, installs it after the program ends, restarts it and reports it once', async () => {
     const place = installedProgram();
