@@ -1,8 +1,10 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UpdateProgress, UpdateRelease } from '../../common/updates.js';
 import { checkListing } from '../update-installer/helper.js';
@@ -11,18 +13,30 @@ import { checkRelease, cleanupUpdateArtifacts, downloadUpdateWithProgress } from
 const GOOD = Buffer.concat([Buffer.from([0x1f, 0x8b]), Buffer.alloc(200_000, 7)]);
 const digest = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
-// Each route answers one way; the test counts what was asked.
+const EXE = Buffer.concat([Buffer.from('MZ'), GOOD.subarray(2)]);
+const CLOUD = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'build', 'cloud', 'main.js');
+
+// A local server that records what it was asked, for the request's own form.
 const bodies: Record<string, { status: number; body: Buffer }> = {
   '/v1/software-updates/download/good.tar.gz': { status: 200, body: GOOD },
   '/v1/software-updates/download/long.tar.gz': { status: 200, body: Buffer.concat([GOOD, Buffer.alloc(70_000)]) },
-  '/v1/software-updates/download/short.tar.gz': { status: 200, body: GOOD.subarray(0, 1000) },
-  '/v1/software-updates/download/exe.tar.gz': { status: 200, body: Buffer.concat([Buffer.from('MZ'), GOOD.subarray(2)]) },
 };
 const asked: { path: string; agent: string | undefined }[] = [];
 let server: Server;
 let base = '';
+// The studio cloud stand-in serving two archives from its releases folder.
+let cloud: ChildProcess;
+let cloudBase = '';
 
 beforeAll(async () => {
+  const folder = mkdtempSync(join(tmpdir(), 'kalvora-updcloud-'));
+  mkdirSync(join(folder, 'releases'));
+  writeFileSync(join(folder, 'releases', 'Kalvora-Installer-v9.0.1.tar.gz'), GOOD);
+  writeFileSync(join(folder, 'releases', 'Kalvora-Installer-v9.0.2.tar.gz'), EXE);
+  cloud = spawn(process.execPath, [CLOUD, '--store', join(folder, 'store.db')], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const line = await new Promise<string>((resolve) => cloud.stdout!.setEncoding('utf8').once('data', resolve));
+  cloudBase = `http://127.0.0.1:${(JSON.parse(line) as { port: number }).port}`;
+
   server = createServer((req, res) => {
     asked.push({ path: req.url ?? '', agent: req.headers['user-agent'] });
     const answer = bodies[req.url ?? ''];
@@ -39,16 +53,23 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 });
-afterAll(() => new Promise((resolve) => server.close(resolve)));
+afterAll(() => {
+  cloud?.kill('SIGTERM');
+  return new Promise((resolve) => server.close(resolve));
+});
 
 const release = (name: string, extra: Partial<UpdateRelease> = {}): UpdateRelease => ({
   version: '2.0.63', sha256: digest(GOOD), size_bytes: GOOD.length, download_path: `/v1/software-updates/download/${name}`, ...extra,
 });
 
-function download(r: UpdateRelease) {
+const fromCloud = (version: string, body: Buffer, extra: Partial<UpdateRelease> = {}): UpdateRelease => ({
+  version, sha256: digest(body), size_bytes: body.length, download_path: `/v1/software-updates/download/Kalvora-Installer-v${version}.tar.gz`, ...extra,
+});
+
+function download(r: UpdateRelease, from = base) {
   const folder = mkdtempSync(join(tmpdir(), 'kalvora-upd-'));
   const events: UpdateProgress[] = [];
-  const done = downloadUpdateWithProgress(r, { folder, baseUrl: base, version: '2.0.62', onProgress: (e) => events.push(e) });
+  const done = downloadUpdateWithProgress(r, { folder, baseUrl: from, version: '2.0.62', onProgress: (e) => events.push(e) });
   return { folder, events, done };
 }
 
@@ -63,16 +84,21 @@ describe('installer download', () => {
     expect(asked.at(-1)).toEqual({ path: '/v1/software-updates/download/good.tar.gz', agent: 'Kalvora/2.0.62' });
   });
 
+  it('downloads an offered archive from the cloud stand-in', async () => {
+    const { folder, done } = download(fromCloud('9.0.1', GOOD), cloudBase);
+    expect(await done).toBe(join(folder, 'Kalvora-Installer-v9.0.1.tar.gz'));
+  });
+
   it.each([
-    ['a body longer than announced', release('long.tar.gz'), 'The downloaded update is too large.'],
-    ['a body shorter than announced', release('short.tar.gz'), 'The update download is incomplete.'],
-    ['a wrong digest', release('good.tar.gz', { sha256: 'ab'.repeat(32) }), 'The update security check failed.'],
-    ['a file that is not an installer archive', release('exe.tar.gz', { sha256: digest(bodies['/v1/software-updates/download/exe.tar.gz']!.body) }), 'The downloaded file is not a valid Kalvora installer.'],
-    ['a missing file', release('gone.tar.gz'), 'Update download failed (404).'],
-  ])('refuses %s and makes no installer', async (_name, r, message) => {
-    const { folder, done } = download(r);
+    ['a body longer than announced', fromCloud('9.0.1', GOOD, { size_bytes: GOOD.length - 70_000 }), 'The downloaded update is too large.'],
+    ['a body shorter than announced', fromCloud('9.0.1', GOOD, { size_bytes: GOOD.length + 1 }), 'The update download is incomplete.'],
+    ['a wrong digest', fromCloud('9.0.1', GOOD, { sha256: 'ab'.repeat(32) }), 'The update security check failed.'],
+    ['a file that is not an installer archive', fromCloud('9.0.2', EXE), 'The downloaded file is not a valid Kalvora installer.'],
+    ['a missing file', fromCloud('9.0.3', GOOD), 'Update download failed (404).'],
+  ])('refuses %s from the cloud route and makes no installer', async (_name, r, message) => {
+    const { folder, done } = download(r, cloudBase);
     await expect(done).rejects.toThrow(message);
-    expect(existsSync(join(folder, 'Kalvora-Installer-v2.0.63.tar.gz'))).toBe(false);
+    expect(readdirSync(folder).filter((f) => !f.endsWith('.download'))).toEqual([]);
   });
 
   it('keeps the partial file when the body runs over, to be replaced by the next download', async () => {
