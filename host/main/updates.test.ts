@@ -29,7 +29,8 @@ afterAll(() => void cloud?.kill('SIGTERM'));
 
 /** An installed program: <root>/app-2.0.62 with "current" pointing at it. */
 function installedProgram() {
-  const root = mkdtempSync(join(tmpdir(), 'kalvora-installed-'));
+  // A quote in the path, as under a user name with an apostrophe.
+  const root = mkdtempSync(join(tmpdir(), "kalvora-studio's-"));
   const application = join(root, 'app-2.0.62');
   mkdirSync(application);
   writeFileSync(join(application, 'kalvora-release.json'), JSON.stringify({ version: '2.0.62', files: [] }));
@@ -145,21 +146,28 @@ describe('installer updates with the update helper', () => {
     await until(() => (existsSync(place.resultPath) ? undefined : true));
   }, 60_000);
 
-  it('leaves the old version active when the installer changed after its download, and holds that version back', async () => {
+  it.each([
+    ['the installer changed after its download', true, 'The update security check failed.'],
+    ['the program did not end in time', false, 'The previous Kalvora process did not close in time.'],
+  ])('leaves the old version active when %s, and holds that version back', async (_name, tamper, error) => {
     const place = installedProgram();
-    const run = updates(place, '2.0.62', { pid: 999_999 });
+    const run = updates(place, '2.0.62');
     const offer = await run.check();
     const installer = join(place.updateFolder, 'Kalvora-Installer-v2.0.63.tar.gz');
     mkdirSync(place.updateFolder, { recursive: true });
     writeFileSync(installer, readFileSync(join(releases, 'Kalvora-Installer-v2.0.63.tar.gz')));
-    writeFileSync(installer, Buffer.from([0x1f, 0x8b, 1, 2, 3]), { flag: 'r+' });
+    if (tamper) writeFileSync(installer, Buffer.from([0x1f, 0x8b, 1, 2, 3]), { flag: 'r+' });
+    const running = tamper ? null : spawn('sleep', ['30']);
     const exit = await new Promise<number | null>((resolve) => {
-      const child = spawn(process.execPath, [HELPER, '--installer', installer, '--application', place.application, '--pid', '999999', '--version', '2.0.63',
-        '--result', place.resultPath, '--sha256', offer.update!.sha256, '--size', String(offer.update!.size_bytes)], { env: { ...process.env, KALVORA_UPDATE_RESTART_ENTRY: place.probe } });
+      const child = spawn(process.execPath, [HELPER, '--installer', installer, '--application', place.application, '--pid', String(running?.pid ?? 999_999),
+        '--version', '2.0.63', '--result', place.resultPath, '--sha256', offer.update!.sha256, '--size', String(offer.update!.size_bytes), '--wait-ms', '600'],
+        { env: { ...process.env, KALVORA_UPDATE_RESTART_ENTRY: place.probe } });
       child.on('exit', resolve);
     });
+    running?.kill();
     expect(exit).toBe(1);
-    expect(resultOf(place.resultPath)).toMatchObject({ status: 'failed', version: '2.0.63', error: 'The update security check failed.' });
+    expect(resultOf(place.resultPath)).toMatchObject({ status: 'failed', version: '2.0.63', error });
+    expect(readFileSync(join(place.updateFolder, 'finish-update-v2.0.63.log'), 'utf8')).toContain(`Update failed: ${error}`);
     expect(readlinkSync(join(place.root, 'current'))).toBe('app-2.0.62');
     expect(await until(() => (existsSync(join(place.root, 'started.txt')) ? readFileSync(join(place.root, 'started.txt'), 'utf8') : undefined))).toBe(
       '--studio-update-failed=2.0.63\n',
