@@ -2,12 +2,13 @@
 // private origin in app windows with the bridge installed before page code runs.
 
 import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
+import { join, normalize, sep } from 'node:path';
 import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
 import type { BridgeWindow, EventSender } from '../bridge/handler-types.js';
 import { BINDING_NAME, FILE_SLOT_NAME, INTERNAL, bridgeScriptSource } from '../bridge/bridge-script.js';
 import type { BridgeAnswer } from '../bridge/request-registry.js';
 import { findChromium } from './chromium-path.js';
+import { contentTypeOf } from './content-types.js';
 import { HostWindow } from './host-window.js';
 import { LocalFiles } from './local-files.js';
 import { HOST_DRAWN_ORIGIN, HOST_DRAWN_POLICY, LOCAL_FILE_PREFIX, PAGE_SECURITY_POLICY, PRIVATE_ORIGIN } from './origins.js';
@@ -68,24 +69,6 @@ export interface BrowserHost {
   openAppWindow(pathAndQuery: string, prepare?: (window: HostWindow) => Promise<void>): Promise<HostWindow>;
   close(): Promise<void>;
 }
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.bin': 'application/octet-stream',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
 export function chromiumArgs(opts: { appUserModelId: string; windowSize: { width: number; height: number }; backgroundColor?: string }): string[] {
   return [
@@ -261,7 +244,7 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
     if (!file.startsWith(root.endsWith(sep) ? root : root + sep)) return route.fulfill({ status: 404, body: '' });
     try {
       const body = await readFile(file);
-      const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+      const type = contentTypeOf(file);
       return route.fulfill({
         status: 200,
         headers: { 'content-type': type, 'content-security-policy': PAGE_SECURITY_POLICY, 'cache-control': 'no-cache' },

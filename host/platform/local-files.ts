@@ -2,7 +2,8 @@
 // prepared media), served on the private origin under /local-file/.
 
 import { open, realpath, stat } from 'node:fs/promises';
-import { extname, isAbsolute, resolve, sep } from 'node:path';
+import { isAbsolute, resolve, sep } from 'node:path';
+import { contentTypeOf } from './content-types.js';
 import { LOCAL_FILE_PREFIX, PRIVATE_ORIGIN } from './origins.js';
 
 export interface LocalFileResponse {
@@ -10,13 +11,6 @@ export interface LocalFileResponse {
   headers: Record<string, string>;
   body: Buffer;
 }
-
-const TYPES: Record<string, string> = {
-  '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp', '.gif': 'image/gif',
-  '.bmp': 'image/bmp', '.svg': 'image/svg+xml', '.avif': 'image/avif', '.heic': 'image/heic',
-  '.mp4': 'video/mp4', '.m4v': 'video/mp4', '.mov': 'video/quicktime', '.webm': 'video/webm', '.mkv': 'video/x-matroska',
-  '.mp3': 'audio/mpeg', '.m4a': 'audio/mp4', '.aac': 'audio/aac', '.wav': 'audio/wav', '.ogg': 'audio/ogg', '.flac': 'audio/flac',
-};
 
 /** Responses larger than this are sent in ranges (media elements ask for ranges themselves). */
 const MAX_WHOLE_BODY = 64 * 1024 * 1024;
@@ -65,7 +59,7 @@ export class LocalFiles {
     if (!real) return notFound();
     const info = await stat(real).catch(() => null);
     if (!info?.isFile()) return notFound();
-    const type = TYPES[extname(real).toLowerCase()] ?? 'application/octet-stream';
+    const type = contentTypeOf(real);
     const size = info.size;
     const range = parseRange(rangeHeader, size);
     if (range === 'invalid') return { status: 416, headers: { 'content-range': `bytes */${size}` }, body: Buffer.alloc(0) };
