@@ -32,7 +32,9 @@ describe('start, stop and resume', () => {
   });
 
   it('continues a stopped event with the same identity, whatever the new request says', async () => {
-    g = await createTestGallery();
+    // A fixed clock, so two status reads agree on the time left.
+    const now = Date.parse('2026-12-26T10:00:00Z');
+    g = await createTestGallery({ now: () => now });
     const first = await g.start({ eventName: 'Sangeet Night', faceSearchEnabled: true });
     expect(first.url).toBe(`http://127.0.0.1:${first.port}/gallery/${first.token}`);
     expect(first.token).toMatch(/^[A-Za-z0-9_-]{24}$/);

@@ -27,7 +27,8 @@ describe.skipIf(!hasCommand('xdg-open'))(`opening with xdg-open${hasCommand('xdg
     env = { PATH: process.env.PATH, HOME: join(root, 'home'), BROWSER: browser, OPENED_WITH: opened };
   });
   afterAll(async () => {
-    await rm(root, { recursive: true, force: true });
+    // A browser stand-in may still be writing its record as the folder goes.
+    await rm(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   });
 
   it('hands the address over as one argument, exactly as given', async () => {
