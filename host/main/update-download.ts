@@ -85,7 +85,6 @@ export async function downloadUpdateWithProgress(release: UpdateRelease, opts: D
   const response = await (opts.fetch ?? fetch)(checked.url, {
     headers: { 'user-agent': `Kalvora/${opts.version}` },
     signal: AbortSignal.timeout(opts.limitMs ?? DOWNLOAD_LIMIT_MS),
-    redirect: 'error',
   });
   if (!response.ok || !response.body) throw new Error(`Update download failed (${response.status}).`);
 
