@@ -8,9 +8,9 @@ let passed = 0, failed = 0, skipped = 0;
 const unit = read('.test-output/vitest.json');
 if (unit) {
   passed += unit.numPassedTests ?? 0;
-  failed += (unit.numFailedTests ?? 0);
+  // A file can fail without a failing test (a hook or an import failed): count it too.
+  failed += Math.max(unit.numFailedTests ?? 0, unit.numFailedTestSuites ?? 0, unit.success ? 0 : 1);
   skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
-  if (!unit.success && !unit.numFailedTests) failed += unit.numFailedTestSuites ?? 1;
 } else failed += 1;
 const e2e = read('.test-output/playwright.json');
 if (e2e?.stats) {
