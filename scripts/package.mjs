@@ -41,7 +41,7 @@ try {
     'tar',
     [
       '-czf', archive,
-      '--owner=0', '--group=0', '--numeric-owner',
+      '--owner=0', '--group=0', '--numeric-owner', '--hard-dereference',
       // Command links are made again by npm; the update helper installs only plain files and folders.
       '--exclude=node_modules/.bin', '--exclude=node_modules/.cache', '--exclude=*.tsbuildinfo',
       '-C', staging, 'kalvora-release.json', 'package.json',
