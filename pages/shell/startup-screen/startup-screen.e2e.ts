@@ -29,3 +29,19 @@ for (const { readyAt, fadeAt } of [
     await expect(page.locator('.update-button')).toHaveCount(0);
   });
 }
+
+test('a failed update check keeps the screen at 38 % with the update steps and Try again', async ({ page }) => {
+  await prepareContext(page.context(), {
+    ...defaultAnswers(),
+    appStatus: { value: { ...PREVIEW_STATUS, previewMode: false, runtimeMode: 'production' } },
+    checkUpdates: { error: "Error invoking remote method 'preview:update-check': Error: The studio cloud could not be reached." },
+  });
+  await page.goto(`${PRIVATE_ORIGIN}/`);
+  const screen = page.getByTestId('startup-screen');
+  await expect(screen.locator('.startup-status-text')).toHaveText('Startup needs attention');
+  await expect(screen.locator('.startup-percent')).toHaveText('38%');
+  await expect(screen.getByRole('list', { name: 'Software update progress' }).locator('li.active')).toHaveText('1Check version');
+  await expect(screen.getByRole('alert')).toContainText('The studio cloud could not be reached.');
+  await expect(page.locator('.access-gate')).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
+});
