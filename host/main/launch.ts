@@ -49,7 +49,7 @@ export interface LaunchOptions {
   /** The host services (gallery, streaming, selection, face library) of this process. */
   services?: (ctx: LaunchContext) => readonly HostService[];
   /** Start-up seams for tests: the session link's limits and spawn, the cloud address. */
-  startUpDeps?: Partial<Pick<HostDeps, 'link' | 'cloudAddress' | 'isSelectionJobRunning' | 'restoreUpdateResult'>>;
+  startUpDeps?: Partial<Pick<HostDeps, 'link' | 'cloudAddress' | 'isSelectionJobRunning' | 'restoreUpdateResult' | 'account'>>;
   /** File, folder and message dialogs; zenity unless a test gives a script. */
   dialogs?: DialogDriver;
   /** Platform hooks (file choosers, window-open rules, resize reports) for the browser host. */
@@ -145,6 +145,12 @@ export async function launchHost(opts: LaunchOptions = {}): Promise<LaunchedHost
       registerHandlers: (set) => registry.register(set),
       createWindow,
       quit: () => opts.onQuit?.(),
+      // The quit after an update download asks the close question like any other.
+      requestQuit: () => {
+        const win = main?.current();
+        if (main && win) main.requestClose(win);
+        else opts.onQuit?.();
+      },
       services: opts.services?.({ runtime, browser, dialogs }) ?? [],
       baseEnv: env,
       ...opts.startUpDeps,

@@ -3,6 +3,7 @@
 
 import { join } from 'node:path';
 import type { EventSender, HandlerSet } from '../bridge/handler-types.js';
+import { createAccountRequests, type AccountRequestsOptions } from './account-requests.js';
 import { appStatusHandlers, createInitialStartup, type InitialStartup } from './app-status.js';
 import { createCloudChanges, type CloudChanges } from './cloud-change-label.js';
 import { ensureCloudStandIn } from './cloud-launcher.js';
@@ -37,6 +38,10 @@ export interface HostDeps {
   baseEnv?: NodeJS.ProcessEnv;
   /** For tests: time limits and the spawn function of the session link. */
   link?: Pick<SessionLinkOptions, 'limits' | 'spawn'>;
+  /** A quit that goes through the close question (the one after an update download); default `quit`. */
+  requestQuit?(): void;
+  /** Seams of the account, update and chat requests. */
+  account?: Partial<Pick<AccountRequestsOptions, 'restartProgram' | 'storage' | 'updates' | 'argv'>>;
   /** Host handlers that need the data-service link (backup now, exports); registered after the forwards. */
   handlers?: (parts: { link: SessionLink; oneShot: OneShotRunner; cloudChanges: CloudChanges }) => HandlerSet[];
 }
@@ -75,12 +80,23 @@ export async function startHost(deps: HostDeps): Promise<HostHandle> {
     spawn: deps.link?.spawn,
   });
   const startup = createInitialStartup();
+  let cloudFound: Promise<unknown> = Promise.resolve();
+  const account = createAccountRequests({
+    runtime,
+    runBackend: (action, payload) => link.runBackend(action, payload),
+    events: deps.events,
+    requestQuit: () => (deps.requestQuit ?? deps.quit)(),
+    cloudAddress: () => cloudFound.then(() => cloudUrl),
+    env: deps.baseEnv ?? process.env,
+    ...deps.account,
+  });
 
-  await deps.restoreUpdateResult?.();
+  await (deps.restoreUpdateResult ?? (() => account.restoreUpdateResult()))();
   for (const service of services) await service.start?.();
 
   deps.registerHandlers(dataServiceForwards(link, { isSelectionJobRunning: deps.isSelectionJobRunning ?? (() => false) }));
   deps.registerHandlers(appStatusHandlers(link, startup, runtime.runtimeMode));
+  deps.registerHandlers(account.handlers);
   for (const set of deps.handlers?.({ link, oneShot, cloudChanges }) ?? []) deps.registerHandlers(set);
   for (const service of services) if (service.handlers) deps.registerHandlers(service.handlers);
 
@@ -94,6 +110,7 @@ export async function startHost(deps: HostDeps): Promise<HostHandle> {
         // Without a cloud the records still work; backups then say that no cloud is set up.
         () => undefined,
       );
+  cloudFound = findCloud;
   startup.begin(findCloud.then(() => link.startSessionBackend()));
 
   await deps.createWindow();

@@ -3,10 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
-import { createAccountRequests } from '../../host/main/account-requests.js';
 import { launchHost, type LaunchedHost } from '../../host/main/launch.js';
-import { resolveHostRuntime } from '../../host/main/runtime.js';
-import type { SessionLink } from '../../host/main/session-link.js';
 import { createSecureStorage, memoryKeyStore } from '../../host/platform/secure-storage.js';
 import { freshHome } from '../support/test-host.js';
 
@@ -29,27 +26,19 @@ test.afterAll(() => void cloud?.kill('SIGTERM'));
 const mailed = (email: string) =>
   readFileSync(join(cloudFolder, 'cloud-outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l)).filter((l) => l.to === email && l.kind === 'verification').at(-1).code as string;
 
-/** One run of the program on the given home, with the account requests wired to its session link. */
+/** One run of the program on the given home, on the cloud stand-in of this test. */
 async function openProgram(home: { home: string; env: NodeJS.ProcessEnv }, onRestart: () => void): Promise<LaunchedHost> {
-  const argv = ['--cloud-demo'];
   const env = { ...home.env, KALVORA_CLOUD_URL: cloudUrl };
-  const runtime = resolveHostRuntime({ argv, env, appFolder: process.cwd(), home: home.home });
-  let resolveLink!: (link: SessionLink) => void;
-  const link = new Promise<SessionLink>((resolve) => (resolveLink = resolve));
-  let host: LaunchedHost | undefined;
-  const account = createAccountRequests({
-    runtime,
-    runBackend: async (action, payload) => (await link).runBackend(action, payload),
-    events: { toAll: (c, v) => host?.browser.events.toAll(c, v), toWindow: (w, c, v) => host?.browser.events.toWindow(w, c, v) },
-    requestQuit: () => undefined,
-    restartProgram: onRestart,
-    cloudAddress: async () => cloudUrl,
-    storage: createSecureStorage(memoryKeyStore()),
+  return launchHost({
+    argv: ['--cloud-demo'],
     env,
+    appFolder: process.cwd(),
+    headless: true,
+    startUpDeps: {
+      cloudAddress: async () => cloudUrl,
+      account: { restartProgram: onRestart, storage: createSecureStorage(memoryKeyStore()) },
+    },
   });
-  host = await launchHost({ argv, env, appFolder: process.cwd(), headless: true, handlers: [account.handlers] });
-  resolveLink(host.handle!.link);
-  return host;
 }
 
 test('register, verify, reopen on the account folder, set the PIN, and sign in with it', async () => {

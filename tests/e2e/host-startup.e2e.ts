@@ -40,12 +40,10 @@ test.describe('host start-up with the data service', () => {
     const missing = new Set(host.registry.missingRequests());
     const byArea = new Map<string, string[]>();
     for (const r of REQUESTS) if (missing.has(r.channel)) byArea.set(r.answeredBy, [...(byArea.get(r.answeredBy) ?? []), r.method]);
-    // What has not landed yet; the lists shrink as it does.
-    const STILL_TO_COME: Record<string, string[]> = {
-      host: ['rememberedLogin', 'forgetLogin', 'accountLogin', 'accountRegister', 'accountVerify', 'chatRequest', 'checkUpdates', 'installUpdate'],
-    };
+    // Areas whose handlers have not landed yet; everything else must be answered.
     const AREAS_STILL_TO_COME = new Set(['face-library', 'selection-jobs']);
-    for (const [area, methods] of byArea) if (!AREAS_STILL_TO_COME.has(area)) expect(methods, `missing in ${area}`).toEqual(STILL_TO_COME[area] ?? []);
+    expect(Object.fromEntries([...byArea].filter(([area]) => !AREAS_STILL_TO_COME.has(area)))).toEqual({});
+    expect(missing.size).toBe(REQUESTS.filter((r) => AREAS_STILL_TO_COME.has(r.answeredBy)).length);
   });
 });
 
