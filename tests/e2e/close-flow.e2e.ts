@@ -19,7 +19,8 @@ const hostDrawn = (h: Host, path: string) =>
   h.host.browser.context.pages().find((p) => !p.isClosed() && p.url().startsWith(HOST_DRAWN_ORIGIN + path));
 
 async function waitForHostDrawn(h: Host, path: string): Promise<Page> {
-  await expect.poll(() => hostDrawn(h, path)?.url() ?? '').toContain(path);
+  // A new window under a busy window manager can take a while to appear.
+  await expect.poll(() => hostDrawn(h, path)?.url() ?? '', { timeout: 15_000 }).toContain(path);
   const page = hostDrawn(h, path)!;
   await page.waitForLoadState();
   return page;
@@ -87,6 +88,9 @@ test.describe('close question and backup progress', () => {
   test('Return backs up; the user cannot close the progress window; a pending flush keeps the program open', async () => {
     closeFromTitleBar(h);
     const question = await waitForHostDrawn(h, '/close-question/');
+    // Return goes to the focused button; other windows on the display may have taken the focus.
+    await question.bringToFront();
+    await expect(question.locator('button:focus')).toHaveText('Yes, Backup & Close');
     await question.keyboard.press('Enter');
     let progress = await waitForHostDrawn(h, '/close-progress');
     await expect(progress.locator('#title')).toHaveText('Backing up your studio data');
