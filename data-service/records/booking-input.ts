@@ -1,7 +1,15 @@
 // The save request of the booking form, checked and turned into paise. The page makes its own checks
 // first; these are the ones a stored record cannot do without.
 
-import { PAYMENT_METHODS, type BookingEvent, type BookingTeamAssignmentInput, type PaymentMilestone } from '../../common/records/booking.js';
+import {
+  PAYMENT_METHODS,
+  type BookingDeliverable,
+  type BookingEvent,
+  type BookingPayload,
+  type BookingTeamAssignmentInput,
+  type PaymentMilestone,
+  type RecordType,
+} from '../../common/records/booking.js';
 import { ADD_ON_PREFIX } from '../../common/studio-vocabulary.js';
 import { paiseKeepingSum, toPaise } from './money.js';
 import { isIsoDate, text } from './text.js';
@@ -29,14 +37,8 @@ export function milestoneDateMissing(title: string): string {
 /** Amounts in paise from here on. */
 export type EventInput = BookingEvent;
 
-export interface DeliverableInput {
+export interface DeliverableInput extends Omit<BookingDeliverable, 'id' | 'status'> {
   id: number | null;
-  item_type: string;
-  quantity: number;
-  unit: string;
-  details: string;
-  studio_price: number;
-  customer_price: number;
   add_on: boolean;
 }
 
@@ -44,22 +46,10 @@ export type MilestoneInput = Omit<PaymentMilestone, 'status'>;
 
 export type TeamInput = BookingTeamAssignmentInput;
 
-export interface BookingInput {
-  record_type: 'Booking' | 'Quotation';
+/** The save request as stored: the record type checked, the price flag as 0 or 1, the rows named as their tables. */
+export interface BookingInput extends Omit<BookingPayload, 'record_type' | 'show_prices_in_pdf' | 'deliverables' | 'payment_schedule' | 'team_assignments'> {
+  record_type: RecordType;
   show_prices_in_pdf: number;
-  customer_name: string;
-  phone: string;
-  email: string;
-  address: string;
-  event_type: string;
-  package_name: string;
-  manual_amount: number;
-  advance_amount: number;
-  payment_method: string;
-  notes: string;
-  total_amount: number;
-  event_date: string;
-  venue: string;
   events: EventInput[];
   deliverables: DeliverableInput[];
   milestones: MilestoneInput[];
