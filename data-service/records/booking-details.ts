@@ -8,23 +8,13 @@ import { NO_BOOKING } from './booking-sql.js';
 import { rupees } from './money.js';
 import { bookingTeam } from './team-store.js';
 
-export interface BookingRow {
+/** The stored booking row: the record's own columns, amounts in paise. */
+export interface BookingRow
+  extends Pick<
+    BookingRecord,
+    'job_id' | 'record_type' | 'show_prices_in_pdf' | 'customer_name' | 'phone' | 'email' | 'address' | 'event_type' | 'event_date' | 'venue' | 'package_name' | 'manual_amount' | 'total_amount' | 'stage' | 'notes'
+  > {
   id: number;
-  job_id: string;
-  record_type: string;
-  show_prices_in_pdf: number;
-  customer_name: string;
-  phone: string;
-  email: string;
-  address: string;
-  event_type: string;
-  event_date: string;
-  venue: string;
-  package_name: string;
-  manual_amount: number;
-  total_amount: number;
-  stage: string;
-  notes: string;
   created_at: string;
 }
 
