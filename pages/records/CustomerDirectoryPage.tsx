@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useState, type FormEvent } from 'react';
+import { useMemo, useState, type FormEvent } from 'react';
 import type { Customer, NewCustomer } from '../../common/records/customer.js';
 import { formatDateReversed, formatRupees } from '../../common/formatters.js';
 import { EmptyTableRow, errorText, InlineError, PageCard, useConfirm, type RecordPageProps } from '../shell/kit';
 import { useRecordTexts } from './record-texts';
 import { filterByText } from './text-filter';
 import { deleteCustomer, loadCustomers, saveCustomer } from './records-bridge';
+import { useRecordList } from './record-list';
 import './records.css';
 import { TableHead } from './RecordParts';
 
@@ -20,23 +21,12 @@ function Outstanding({ value }: { value: unknown }) {
 export function CustomerDirectoryPage({ showNotice, onChanged }: RecordPageProps) {
   const texts = useRecordTexts();
   const { confirm, confirmation } = useConfirm();
-  const [customers, setCustomers] = useState<Customer[]>([]);
   const [filter, setFilter] = useState('');
   const [error, setError] = useState('');
+  const [customers, reload] = useRecordList(async () => (await loadCustomers())?.customers, setError);
   const [open, setOpen] = useState(false);
   const [saving, setSaving] = useState(false);
   const [draft, setDraft] = useState<NewCustomer>(EMPTY_CUSTOMER);
-
-  const reload = async () => {
-    try {
-      setCustomers((await loadCustomers())?.customers ?? []);
-    } catch (failure) {
-      setError(errorText(failure));
-    }
-  };
-  useEffect(() => {
-    void reload();
-  }, []);
 
   const shown = useMemo(() => filterByText(customers, customerFields, filter), [customers, filter]);
 

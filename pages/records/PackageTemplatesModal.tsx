@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { PackageTemplate } from '../../common/records/package-template.js';
 import { formatRupees } from '../../common/formatters.js';
 import { EmptyTableRow, errorText, InlineError, useConfirm } from '../shell/kit';
 import { deletePackage, loadPackages, savePackage } from './records-bridge';
+import { useRecordList } from './record-list';
 import './records.css';
 import { EditorButtons, FramedDialog, TableHead } from './RecordParts';
 
@@ -15,20 +16,9 @@ const NEW_PACKAGE = (): PackageTemplate => ({ name: '', event_type: 'Wedding', a
 
 export function PackageTemplatesModal({ onClose, onChanged }: Props) {
   const { confirm, confirmation } = useConfirm();
-  const [packages, setPackages] = useState<PackageTemplate[]>([]);
   const [editing, setEditing] = useState<PackageTemplate | null>(null);
   const [error, setError] = useState('');
-
-  const reload = async () => {
-    try {
-      setPackages((await loadPackages())?.packages ?? []);
-    } catch (failure) {
-      setError(errorText(failure));
-    }
-  };
-  useEffect(() => {
-    void reload();
-  }, []);
+  const [packages, reload] = useRecordList(async () => (await loadPackages())?.packages, setError);
 
   const save = async () => {
     if (!editing) return;

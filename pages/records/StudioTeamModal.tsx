@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { TEAM_ROLES, type TeamMember } from '../../common/records/team.js';
 import { formatRupees } from '../../common/formatters.js';
 import { EmptyTableRow, errorText, InlineError, useConfirm } from '../shell/kit';
 import { deleteTeamMember, loadTeam, saveTeamMember, toggleTeamMember } from './records-bridge';
+import { useRecordList } from './record-list';
 import './records.css';
 import { EditorButtons, FramedDialog, TableHead } from './RecordParts';
 
@@ -17,20 +18,9 @@ const NEW_MEMBER = (): Draft => ({ name: '', role: 'Photographer', phone: '', de
 
 export function StudioTeamModal({ onClose, onChanged }: Props) {
   const { confirm, confirmation } = useConfirm();
-  const [members, setMembers] = useState<TeamMember[]>([]);
   const [error, setError] = useState('');
+  const [members, reload] = useRecordList(async () => (await loadTeam())?.members, setError);
   const [editing, setEditing] = useState<Draft | null>(null);
-
-  const reload = async () => {
-    try {
-      setMembers((await loadTeam())?.members ?? []);
-    } catch (failure) {
-      setError(errorText(failure));
-    }
-  };
-  useEffect(() => {
-    void reload();
-  }, []);
 
   const run = async (work: () => Promise<unknown>) => {
     try {
