@@ -5,7 +5,7 @@ import { EmptyTableRow, errorText, InlineError, useConfirm } from '../shell/kit'
 import { deletePackage, loadPackages, savePackage } from './records-bridge';
 import { useRecordList } from './record-list';
 import './records.css';
-import { EditorButtons, FramedDialog, TableHead } from './RecordParts';
+import { EditorPanel, FramedDialog, TableHead } from './RecordParts';
 
 interface Props {
   onClose: () => void;
@@ -80,28 +80,24 @@ export function PackageTemplatesModal({ onClose, onChanged }: Props) {
             </tbody>
           </table>
           {editing ? (
-            <div className="editor-panel">
-              <h3>{editing.id ? 'Edit Package' : 'Add Package'}</h3>
-              <div className="records-form-grid">
-                <label>
-                  Name
-                  <input value={editing.name} onChange={(e) => set({ name: e.target.value })} />
-                </label>
-                <label>
-                  Event Type
-                  <input value={editing.event_type} onChange={(e) => set({ event_type: e.target.value })} />
-                </label>
-                <label>
-                  Amount
-                  <input type="number" min={0} value={String(editing.amount ?? '')} onChange={(e) => set({ amount: e.target.value })} />
-                </label>
-                <label className="full">
-                  Services / Description
-                  <textarea rows={3} value={editing.description} onChange={(e) => set({ description: e.target.value })} />
-                </label>
-              </div>
-              <EditorButtons onCancel={() => setEditing(null)} onSave={() => void save()} />
-            </div>
+            <EditorPanel title={editing.id ? 'Edit Package' : 'Add Package'} onCancel={() => setEditing(null)} onSave={() => void save()}>
+              <label>
+                Name
+                <input value={editing.name} onChange={(e) => set({ name: e.target.value })} />
+              </label>
+              <label>
+                Event Type
+                <input value={editing.event_type} onChange={(e) => set({ event_type: e.target.value })} />
+              </label>
+              <label>
+                Amount
+                <input type="number" min={0} value={String(editing.amount ?? '')} onChange={(e) => set({ amount: e.target.value })} />
+              </label>
+              <label className="full">
+                Services / Description
+                <textarea rows={3} value={editing.description} onChange={(e) => set({ description: e.target.value })} />
+              </label>
+            </EditorPanel>
           ) : null}
       </FramedDialog>
       {confirmation}

@@ -1,5 +1,5 @@
 // Small pieces the record pages share: table heads, the framed dialogs that close only by their
-// buttons, the editor panel's buttons, and the amounts and actions of a team assignment row.
+// buttons, the editor panel and its buttons, and the amounts and actions of a team assignment row.
 
 import type { ReactNode } from 'react';
 import { formatRupees } from '../../common/formatters.js';
@@ -53,6 +53,17 @@ export function EditorButtons({ onCancel, onSave }: { onCancel: () => void; onSa
       <button type={onSave ? 'button' : 'submit'} className="primary-button" onClick={onSave}>
         Save
       </button>
+    </div>
+  );
+}
+
+/** The editor under a framed dialog's list: its heading, the grid of fields, then Cancel and Save. */
+export function EditorPanel({ title, onCancel, onSave, children }: { title: string; onCancel: () => void; onSave: () => void; children?: ReactNode }) {
+  return (
+    <div className="editor-panel">
+      <h3>{title}</h3>
+      <div className="records-form-grid">{children}</div>
+      <EditorButtons onCancel={onCancel} onSave={onSave} />
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { EmptyTableRow, errorText, InlineError, useConfirm } from '../shell/kit'
 import { deleteTeamMember, loadTeam, saveTeamMember, toggleTeamMember } from './records-bridge';
 import { useRecordList } from './record-list';
 import './records.css';
-import { EditorButtons, FramedDialog, TableHead } from './RecordParts';
+import { EditorPanel, FramedDialog, TableHead } from './RecordParts';
 
 interface Props {
   onClose: () => void;
@@ -91,36 +91,32 @@ export function StudioTeamModal({ onClose, onChanged }: Props) {
             </tbody>
           </table>
           {editing ? (
-            <div className="editor-panel">
-              <h3>{editing.id ? 'Edit Team Member' : 'Add Team Member'}</h3>
-              <div className="records-form-grid">
-                <label>
-                  Name
-                  <input value={editing.name} onChange={(e) => set({ name: e.target.value })} />
-                </label>
-                <label>
-                  Role
-                  <select value={editing.role} onChange={(e) => set({ role: e.target.value })}>
-                    {TEAM_ROLES.map((r) => (
-                      <option key={r}>{r}</option>
-                    ))}
-                  </select>
-                </label>
-                <label>
-                  Phone
-                  <input value={editing.phone} onChange={(e) => set({ phone: e.target.value })} />
-                </label>
-                <label>
-                  Default payment
-                  <input type="number" min={0} value={String(editing.default_payment)} onChange={(e) => set({ default_payment: e.target.value })} />
-                </label>
-                <label className="full">
-                  Notes
-                  <input value={editing.notes} onChange={(e) => set({ notes: e.target.value })} />
-                </label>
-              </div>
-              <EditorButtons onCancel={() => setEditing(null)} onSave={() => void save()} />
-            </div>
+            <EditorPanel title={editing.id ? 'Edit Team Member' : 'Add Team Member'} onCancel={() => setEditing(null)} onSave={() => void save()}>
+              <label>
+                Name
+                <input value={editing.name} onChange={(e) => set({ name: e.target.value })} />
+              </label>
+              <label>
+                Role
+                <select value={editing.role} onChange={(e) => set({ role: e.target.value })}>
+                  {TEAM_ROLES.map((r) => (
+                    <option key={r}>{r}</option>
+                  ))}
+                </select>
+              </label>
+              <label>
+                Phone
+                <input value={editing.phone} onChange={(e) => set({ phone: e.target.value })} />
+              </label>
+              <label>
+                Default payment
+                <input type="number" min={0} value={String(editing.default_payment)} onChange={(e) => set({ default_payment: e.target.value })} />
+              </label>
+              <label className="full">
+                Notes
+                <input value={editing.notes} onChange={(e) => set({ notes: e.target.value })} />
+              </label>
+            </EditorPanel>
           ) : null}
       </FramedDialog>
       {confirmation}
