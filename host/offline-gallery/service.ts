@@ -8,7 +8,6 @@ import { createServer, type Server } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import type {
-  CameraTransferResult,
   FaceSearchCompletion,
   FaceSearchJob,
   FaceSearchWork,
@@ -92,28 +91,17 @@ export interface OfflineGalleryService {
   setFtpPassword(password: unknown): Promise<OfflineGalleryFtpCredentials>;
 }
 
-interface State {
-  running: boolean;
-  ftpRunning: boolean;
-  eventName: string;
-  studioName: string;
-  studioPhone: string;
-  studioEmail: string;
-  folderPath: string;
-  host: string;
-  port: number;
-  ftpPort: number;
-  token: string;
+/** The running event as the service keeps it; `buildStatus` reports it, counted and blanked while stopped. */
+interface State
+  extends Pick<
+    OfflineGalleryStatus,
+    'running' | 'ftpRunning' | 'eventName' | 'studioName' | 'studioPhone' | 'studioEmail' | 'folderPath' | 'host' | 'port' | 'ftpPort' | 'token' | 'eventId' | 'createdAt' | 'expiresAt' | 'faceSearchEnabled' | 'lastTransfer'
+  > {
   photos: GalleryPhoto[];
   clients: Set<string>;
   guests: Map<string, OfflineGalleryGuest>;
-  eventId: string;
-  createdAt: string;
-  expiresAt: string;
-  faceSearchEnabled: boolean;
   faceJobs: Map<string, FaceSearchJob>;
   transfers: Map<string, CameraTransferRecord>;
-  lastTransfer: CameraTransferResult | null;
 }
 
 const PARTIAL_UPLOAD = /\.[0-9a-f-]{36}\.part$/i;
