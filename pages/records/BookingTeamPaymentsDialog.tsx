@@ -1,12 +1,12 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import type { TeamAssignment } from '../../common/records/team.js';
 import { formatRupees } from '../../common/formatters.js';
-import { EmptyTableRow, errorText, InlineError, Modal, StatusBadge } from '../shell/kit';
+import { errorText, InlineError, Modal, StatusBadge } from '../shell/kit';
 import { AssignmentEditorFields } from './AssignmentEditorFields';
 import { loadBookingTeam, recordTeamPayment, updateTeamAssignment } from './records-bridge';
 import { assignmentDraft, assignmentRequest, paymentState, type AssignmentDraft, type EditorMode } from './team-pay';
 import './records.css';
-import { AssignmentActions, EditorButtons, PendingAmount, TableHead } from './RecordParts';
+import { AssignmentActions, EditorButtons, PendingAmount, RecordTable } from './RecordParts';
 
 interface Props {
   jobId: string;
@@ -58,34 +58,30 @@ export function BookingTeamPaymentsDialog({ jobId, onClose, onChanged }: Props) 
   return (
     <Modal wide title={`Team & Payments — ${jobId}`} subtitle="Private studio ledger. Payment details never appear in the Booking PDF." onClose={onClose}>
       <InlineError value={error} />
-      <table className="records-table">
-        <TableHead columns={['Team Member', 'Role', 'Agreed', 'Paid', 'Pending', 'Status', 'Actions']} />
-        <tbody>
-          {rows.length === 0 ? (
-            <EmptyTableRow columns={7} text="No team members assigned to this booking." />
-          ) : (
-            rows.map((t) => (
-              <tr key={t.id}>
-                <td>
-                  <strong>{t.name}</strong>
-                  <br />
-                  {t.phone || 'No phone'}
-                </td>
-                <td>{t.role}</td>
-                <td>{formatRupees(t.agreed_amount)}</td>
-                <td>{formatRupees(t.paid_amount)}</td>
-                <td>
-                  <PendingAmount value={t.pending_amount} />
-                </td>
-                <td>
-                  <StatusBadge value={paymentState(t.agreed_amount, t.paid_amount)} />
-                </td>
-                <AssignmentActions pending={t.pending_amount} onEdit={() => open(t, 'edit')} onPay={() => open(t, 'pay')} />
-              </tr>
-            ))
-          )}
-        </tbody>
-      </table>
+      <RecordTable
+        columns={['Team Member', 'Role', 'Agreed', 'Paid', 'Pending', 'Status', 'Actions']}
+        rows={rows}
+        empty="No team members assigned to this booking."
+        row={(t) => (
+          <tr key={t.id}>
+            <td>
+              <strong>{t.name}</strong>
+              <br />
+              {t.phone || 'No phone'}
+            </td>
+            <td>{t.role}</td>
+            <td>{formatRupees(t.agreed_amount)}</td>
+            <td>{formatRupees(t.paid_amount)}</td>
+            <td>
+              <PendingAmount value={t.pending_amount} />
+            </td>
+            <td>
+              <StatusBadge value={paymentState(t.agreed_amount, t.paid_amount)} />
+            </td>
+            <AssignmentActions pending={t.pending_amount} onEdit={() => open(t, 'edit')} onPay={() => open(t, 'pay')} />
+          </tr>
+        )}
+      />
       {editor ? (
         <form className="editor-panel" onSubmit={(e) => void save(e)}>
           <h3>{editor.mode === 'pay' ? `Record Team Payment · ${editor.row.name}` : `Edit Assignment · ${editor.row.name}`}</h3>

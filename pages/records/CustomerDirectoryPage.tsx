@@ -1,13 +1,13 @@
 import { useMemo, useState, type FormEvent } from 'react';
 import type { Customer, NewCustomer } from '../../common/records/customer.js';
 import { formatDateReversed, formatRupees } from '../../common/formatters.js';
-import { EmptyTableRow, errorText, InlineError, PageCard, useConfirm, type RecordPageProps } from '../shell/kit';
+import { errorText, InlineError, PageCard, useConfirm, type RecordPageProps } from '../shell/kit';
 import { useRecordTexts } from './record-texts';
 import { filterByText } from './text-filter';
 import { deleteCustomer, loadCustomers, saveCustomer } from './records-bridge';
 import { useRecordList } from './record-list';
 import './records.css';
-import { TableHead } from './RecordParts';
+import { RecordTable } from './RecordParts';
 
 const EMPTY_CUSTOMER: NewCustomer = { name: '', phone: '', email: '', address: '' };
 
@@ -76,38 +76,34 @@ export function CustomerDirectoryPage({ showNotice, onChanged }: RecordPageProps
         <input type="search" value={filter} placeholder="Search name, mobile or email…" onChange={(e) => setFilter(e.target.value)} />
       </div>
       <InlineError value={error} />
-      <table className="records-table">
-        <TableHead columns={['Customer', 'Phone', 'Email', 'Jobs', 'Total Value', 'Collected', 'Outstanding', 'Latest Event', 'Action']} />
-        <tbody>
-          {shown.length === 0 ? (
-            <EmptyTableRow columns={9} text="No customers found." />
-          ) : (
-            shown.map((c) => (
-              <tr key={c.id}>
-                <td>
-                  <strong>{c.name}</strong>
-                </td>
-                <td>{c.phone || '—'}</td>
-                <td>{c.email || '—'}</td>
-                <td>{c.total_jobs}</td>
-                <td>{formatRupees(c.total_value)}</td>
-                <td>
-                  <span className="money-paid">{formatRupees(c.collected)}</span>
-                </td>
-                <td>
-                  <Outstanding value={c.outstanding} />
-                </td>
-                <td>{formatDateReversed(c.latest_event)}</td>
-                <td>
-                  <button type="button" className="danger-button" onClick={() => void remove(c)}>
-                    Delete
-                  </button>
-                </td>
-              </tr>
-            ))
-          )}
-        </tbody>
-      </table>
+      <RecordTable
+        columns={['Customer', 'Phone', 'Email', 'Jobs', 'Total Value', 'Collected', 'Outstanding', 'Latest Event', 'Action']}
+        rows={shown}
+        empty="No customers found."
+        row={(c) => (
+          <tr key={c.id}>
+            <td>
+              <strong>{c.name}</strong>
+            </td>
+            <td>{c.phone || '—'}</td>
+            <td>{c.email || '—'}</td>
+            <td>{c.total_jobs}</td>
+            <td>{formatRupees(c.total_value)}</td>
+            <td>
+              <span className="money-paid">{formatRupees(c.collected)}</span>
+            </td>
+            <td>
+              <Outstanding value={c.outstanding} />
+            </td>
+            <td>{formatDateReversed(c.latest_event)}</td>
+            <td>
+              <button type="button" className="danger-button" onClick={() => void remove(c)}>
+                Delete
+              </button>
+            </td>
+          </tr>
+        )}
+      />
       <footer className="records-footer">
         <span>{shown.length} customer(s)</span>
         <span>Manual customer entry and booking contacts stay in one directory</span>

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { JobSearchRow } from '../../common/records/customer.js';
 import { formatDateReversed, formatRupees } from '../../common/formatters.js';
-import { EmptyTableRow, errorText, InlineError, PageCard, SearchStatusBadge, type SearchPageProps } from '../shell/kit';
+import { errorText, InlineError, PageCard, SearchStatusBadge, type SearchPageProps } from '../shell/kit';
 import { searchJobs } from './records-bridge';
 import './records.css';
-import { TableHead } from './RecordParts';
+import { RecordTable } from './RecordParts';
 
 function Balance({ value }: { value: unknown }) {
   const amount = typeof value === 'number' ? value : Number(value);
@@ -49,37 +49,33 @@ export function JobSearchPage({ onOpenBooking }: SearchPageProps) {
         </button>
       </form>
       <InlineError value={error} />
-      <table className="records-table">
-        <TableHead columns={['Job ID', 'Customer', 'Phone', 'Event', 'Event Date', 'Balance', 'Status', 'Action']} />
-        <tbody>
-          {results.length === 0 ? (
-            <EmptyTableRow columns={8} text={searching ? 'Searching…' : 'No matching jobs found.'} />
-          ) : (
-            results.map((row) => (
-              <tr key={row.job_id}>
-                <td>
-                  <strong>{row.job_id}</strong>
-                </td>
-                <td>{row.customer_name}</td>
-                <td>{row.phone || '—'}</td>
-                <td>{row.event_type}</td>
-                <td>{formatDateReversed(row.event_date)}</td>
-                <td>
-                  <Balance value={row.balance_amount} />
-                </td>
-                <td>
-                  <SearchStatusBadge value={row.stage} />
-                </td>
-                <td>
-                  <button type="button" className="link-button" onClick={() => onOpenBooking(row.job_id)}>
-                    Open
-                  </button>
-                </td>
-              </tr>
-            ))
-          )}
-        </tbody>
-      </table>
+      <RecordTable
+        columns={['Job ID', 'Customer', 'Phone', 'Event', 'Event Date', 'Balance', 'Status', 'Action']}
+        rows={results}
+        empty={searching ? 'Searching…' : 'No matching jobs found.'}
+        row={(row) => (
+          <tr key={row.job_id}>
+            <td>
+              <strong>{row.job_id}</strong>
+            </td>
+            <td>{row.customer_name}</td>
+            <td>{row.phone || '—'}</td>
+            <td>{row.event_type}</td>
+            <td>{formatDateReversed(row.event_date)}</td>
+            <td>
+              <Balance value={row.balance_amount} />
+            </td>
+            <td>
+              <SearchStatusBadge value={row.stage} />
+            </td>
+            <td>
+              <button type="button" className="link-button" onClick={() => onOpenBooking(row.job_id)}>
+                Open
+              </button>
+            </td>
+          </tr>
+        )}
+      />
       <footer className="records-footer">
         <span>{results.length} result(s)</span>
         <span>Press Enter to search</span>

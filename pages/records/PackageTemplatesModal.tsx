@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import type { PackageTemplate } from '../../common/records/package-template.js';
 import { formatRupees } from '../../common/formatters.js';
-import { EmptyTableRow, errorText, InlineError, useConfirm } from '../shell/kit';
+import { errorText, InlineError, useConfirm } from '../shell/kit';
 import { deletePackage, loadPackages, savePackage } from './records-bridge';
 import { useRecordList } from './record-list';
 import './records.css';
-import { EditorPanel, FramedDialog, TableHead } from './RecordParts';
+import { EditorPanel, FramedDialog, RecordTable } from './RecordParts';
 
 interface Props {
   onClose: () => void;
@@ -52,33 +52,29 @@ export function PackageTemplatesModal({ onClose, onChanged }: Props) {
           <button type="button" className="primary-button" onClick={() => setEditing(NEW_PACKAGE())}>
             + Add Package
           </button>
-          <table className="records-table">
-            <TableHead columns={['Name', 'Event', 'Amount', 'Description', 'Actions']} />
-            <tbody>
-              {packages.length === 0 ? (
-                <EmptyTableRow columns={5} text="No package templates." />
-              ) : (
-                packages.map((p) => (
-                  <tr key={String(p.id)}>
-                    <td>
-                      <strong>{p.name}</strong>
-                    </td>
-                    <td>{p.event_type}</td>
-                    <td>{formatRupees(p.amount)}</td>
-                    <td>{p.description || '—'}</td>
-                    <td className="row-actions">
-                      <button type="button" className="link-button" onClick={() => setEditing({ ...p })}>
-                        Edit
-                      </button>
-                      <button type="button" className="danger-button" onClick={() => void remove(p)}>
-                        Delete
-                      </button>
-                    </td>
-                  </tr>
-                ))
-              )}
-            </tbody>
-          </table>
+          <RecordTable
+            columns={['Name', 'Event', 'Amount', 'Description', 'Actions']}
+            rows={packages}
+            empty="No package templates."
+            row={(p) => (
+              <tr key={String(p.id)}>
+                <td>
+                  <strong>{p.name}</strong>
+                </td>
+                <td>{p.event_type}</td>
+                <td>{formatRupees(p.amount)}</td>
+                <td>{p.description || '—'}</td>
+                <td className="row-actions">
+                  <button type="button" className="link-button" onClick={() => setEditing({ ...p })}>
+                    Edit
+                  </button>
+                  <button type="button" className="danger-button" onClick={() => void remove(p)}>
+                    Delete
+                  </button>
+                </td>
+              </tr>
+            )}
+          />
           {editing ? (
             <EditorPanel title={editing.id ? 'Edit Package' : 'Add Package'} onCancel={() => setEditing(null)} onSave={() => void save()}>
               <label>

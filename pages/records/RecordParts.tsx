@@ -1,8 +1,10 @@
-// Small pieces the record pages share: table heads, the framed dialogs that close only by their
-// buttons, the editor panel and its buttons, and the amounts and actions of a team assignment row.
+// Small pieces the record pages share: table heads and record tables, the framed dialogs that close
+// only by their buttons, the editor panel and its buttons, and the amounts and actions of a team
+// assignment row.
 
 import type { ReactNode } from 'react';
 import { formatRupees } from '../../common/formatters.js';
+import { EmptyTableRow } from '../shell/kit';
 
 export function TableHead({ columns }: { columns: readonly string[] }) {
   return (
@@ -13,6 +15,16 @@ export function TableHead({ columns }: { columns: readonly string[] }) {
         ))}
       </tr>
     </thead>
+  );
+}
+
+/** A list of records under its head: a row a record, or the one `empty` message while there are none. */
+export function RecordTable<T>({ columns, rows, empty, row }: { columns: readonly string[]; rows: readonly T[]; empty: string; row: (item: T) => ReactNode }) {
+  return (
+    <table className="records-table">
+      <TableHead columns={columns} />
+      <tbody>{rows.length === 0 ? <EmptyTableRow columns={columns.length} text={empty} /> : rows.map((item) => row(item))}</tbody>
+    </table>
   );
 }
 

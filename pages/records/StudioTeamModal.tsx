@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { TEAM_ROLES, type TeamMember } from '../../common/records/team.js';
 import { formatRupees } from '../../common/formatters.js';
-import { EmptyTableRow, errorText, InlineError, useConfirm } from '../shell/kit';
+import { errorText, InlineError, useConfirm } from '../shell/kit';
 import { deleteTeamMember, loadTeam, saveTeamMember, toggleTeamMember } from './records-bridge';
 import { useRecordList } from './record-list';
 import './records.css';
-import { EditorPanel, FramedDialog, TableHead } from './RecordParts';
+import { EditorPanel, FramedDialog, RecordTable } from './RecordParts';
 
 interface Props {
   onClose: () => void;
@@ -53,43 +53,39 @@ export function StudioTeamModal({ onClose, onChanged }: Props) {
           <button type="button" className="primary-button" onClick={() => setEditing(NEW_MEMBER())}>
             + Add Team Member
           </button>
-          <table className="records-table">
-            <TableHead columns={['Name', 'Role', 'Phone', 'Default Payment', 'Status', 'Actions']} />
-            <tbody>
-              {members.length === 0 ? (
-                <EmptyTableRow columns={6} text="No team members yet." />
-              ) : (
-                members.map((m) => (
-                  <tr key={m.id}>
-                    <td>
-                      <strong>{m.name}</strong>
-                    </td>
-                    <td>{m.role}</td>
-                    <td>{m.phone || '—'}</td>
-                    <td>{formatRupees(m.default_payment)}</td>
-                    <td>{m.is_active ? 'Active' : 'Inactive'}</td>
-                    <td className="row-actions">
-                      <button type="button" className="link-button" onClick={() => setEditing({ ...m })}>
-                        Edit
-                      </button>
-                      <button type="button" className="link-button" onClick={() => void run(() => toggleTeamMember(m.id, !m.is_active))}>
-                        {m.is_active ? 'Inactivate' : 'Activate'}
-                      </button>
-                      <button
-                        type="button"
-                        className="danger-button"
-                        onClick={async () => {
-                          if (await confirm(`Delete ${m.name}? Linked members must be marked Inactive instead.`)) await run(() => deleteTeamMember(m.id));
-                        }}
-                      >
-                        Delete
-                      </button>
-                    </td>
-                  </tr>
-                ))
-              )}
-            </tbody>
-          </table>
+          <RecordTable
+            columns={['Name', 'Role', 'Phone', 'Default Payment', 'Status', 'Actions']}
+            rows={members}
+            empty="No team members yet."
+            row={(m) => (
+              <tr key={m.id}>
+                <td>
+                  <strong>{m.name}</strong>
+                </td>
+                <td>{m.role}</td>
+                <td>{m.phone || '—'}</td>
+                <td>{formatRupees(m.default_payment)}</td>
+                <td>{m.is_active ? 'Active' : 'Inactive'}</td>
+                <td className="row-actions">
+                  <button type="button" className="link-button" onClick={() => setEditing({ ...m })}>
+                    Edit
+                  </button>
+                  <button type="button" className="link-button" onClick={() => void run(() => toggleTeamMember(m.id, !m.is_active))}>
+                    {m.is_active ? 'Inactivate' : 'Activate'}
+                  </button>
+                  <button
+                    type="button"
+                    className="danger-button"
+                    onClick={async () => {
+                      if (await confirm(`Delete ${m.name}? Linked members must be marked Inactive instead.`)) await run(() => deleteTeamMember(m.id));
+                    }}
+                  >
+                    Delete
+                  </button>
+                </td>
+              </tr>
+            )}
+          />
           {editing ? (
             <EditorPanel title={editing.id ? 'Edit Team Member' : 'Add Team Member'} onCancel={() => setEditing(null)} onSave={() => void save()}>
               <label>

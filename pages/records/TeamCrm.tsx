@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useState, type FormEvent } from 'react';
 import type { TeamCrmAssignment, TeamCrmMember } from '../../common/records/team.js';
 import { formatDateDmy, formatRupees } from '../../common/formatters.js';
-import { EmptyTableRow, errorText, Modal, PageCard, StatusBadge, useConfirm, type RecordPageProps } from '../shell/kit';
+import { errorText, Modal, PageCard, StatusBadge, useConfirm, type RecordPageProps } from '../shell/kit';
 import { AssignmentEditorFields } from './AssignmentEditorFields';
 import { deleteTeamMember, loadTeamCrm, recordTeamPayment, toggleTeamMember, updateTeamAssignment } from './records-bridge';
 import { assignmentDraft, assignmentRequest, type AssignmentDraft, type EditorMode } from './team-pay';
 import { TeamMemberForm } from './TeamMemberForm';
 import { filterByText } from './text-filter';
 import './records.css';
-import { AssignmentActions, EditorButtons, PendingAmount, TableHead } from './RecordParts';
+import { AssignmentActions, EditorButtons, PendingAmount, RecordTable } from './RecordParts';
 
 const sum = (rows: readonly TeamCrmMember[], field: 'agreed_amount' | 'paid_amount' | 'pending_amount') => rows.reduce((total, row) => total + (Number(row[field]) || 0), 0);
 
@@ -155,36 +155,32 @@ export function TeamCrm({ showNotice, onChanged }: RecordPageProps) {
         </div>
       </PageCard>
       <PageCard title="Booking Assignments & Payments" subtitle="Pay members against the exact booking assignment.">
-        <table className="records-table">
-          <TableHead columns={['Member', 'Job', 'Customer', 'Event', 'Date', 'Agreed', 'Paid', 'Pending', 'Actions']} />
-          <tbody>
-            {assignments.length === 0 ? (
-              <EmptyTableRow columns={9} text="Assign team members while creating or editing a booking." />
-            ) : (
-              assignments.map((a) => (
-                <tr key={a.id}>
-                  <td>
-                    <strong>{a.name}</strong>
-                    <br />
-                    {a.role}
-                  </td>
-                  <td>{a.job_id}</td>
-                  <td>{a.customer_name}</td>
-                  <td>{a.event_type}</td>
-                  <td>{formatDateDmy(a.event_date)}</td>
-                  <td>{formatRupees(a.agreed_amount)}</td>
-                  <td>
-                    <span className="money-paid">{formatRupees(a.paid_amount)}</span>
-                  </td>
-                  <td>
-                    <PendingAmount value={a.pending_amount} />
-                  </td>
-                  <AssignmentActions pending={a.pending_amount} onEdit={() => open(a, 'edit')} onPay={() => open(a, 'pay')} />
-                </tr>
-              ))
-            )}
-          </tbody>
-        </table>
+        <RecordTable
+          columns={['Member', 'Job', 'Customer', 'Event', 'Date', 'Agreed', 'Paid', 'Pending', 'Actions']}
+          rows={assignments}
+          empty="Assign team members while creating or editing a booking."
+          row={(a) => (
+            <tr key={a.id}>
+              <td>
+                <strong>{a.name}</strong>
+                <br />
+                {a.role}
+              </td>
+              <td>{a.job_id}</td>
+              <td>{a.customer_name}</td>
+              <td>{a.event_type}</td>
+              <td>{formatDateDmy(a.event_date)}</td>
+              <td>{formatRupees(a.agreed_amount)}</td>
+              <td>
+                <span className="money-paid">{formatRupees(a.paid_amount)}</span>
+              </td>
+              <td>
+                <PendingAmount value={a.pending_amount} />
+              </td>
+              <AssignmentActions pending={a.pending_amount} onEdit={() => open(a, 'edit')} onPay={() => open(a, 'pay')} />
+            </tr>
+          )}
+        />
       </PageCard>
       {memberForm ? (
         <TeamMemberForm
