@@ -4,7 +4,7 @@ import type { Customer } from '../../common/records/customer.js';
 import type { PackageTemplate } from '../../common/records/package-template.js';
 import type { TeamMember } from '../../common/records/team.js';
 import { formatDateDmy } from '../../common/formatters.js';
-import { errorText, Modal, type BookingFormProps } from '../shell/kit';
+import { errorText, InlineError, Modal, type BookingFormProps } from '../shell/kit';
 import { addQuickMember, liveTotals } from './booking-form-edits';
 import { buildBookingPayload, emptyBookingForm, loadBookingIntoForm, type BookingFormState } from './booking-form-state';
 import {
@@ -143,11 +143,7 @@ export function BookingForm({ editJobId, onCancel, onSaved, showNotice }: Bookin
         {recordType === 'Booking' ? <PricingSection state={state} update={update} totals={totals} editing={Boolean(editJobId)} /> : null}
         <TeamSection state={state} update={update} members={members} onQuickAdd={() => setQuickAdd(true)} />
         <NotesSection state={state} update={update} />
-        {error ? (
-          <p className="inline-error" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <InlineError value={error} />
         <footer className="form-footer">
           <button type="button" className="secondary-button" onClick={onCancel}>
             Cancel
@@ -215,11 +211,7 @@ export function BookingForm({ editJobId, onCancel, onSaved, showNotice }: Bookin
         {savedJobId ? (
           <Modal title={`${recordType} Saved`} subtitle={texts.savedSubtitle(savedJobId)} onClose={leaveSaved}>
             <p>Would you like to save the complete {recordType.toLowerCase()} information as a PDF now?</p>
-            {pdfError ? (
-              <p className="inline-error" role="alert">
-                {pdfError}
-              </p>
-            ) : null}
+            <InlineError value={pdfError} />
             <div className="modal-footer">
               <span className="modal-footer-space" />
               <button type="button" className="secondary-button" onClick={leaveSaved}>

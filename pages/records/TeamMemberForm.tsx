@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
 import { TEAM_ROLES, type TeamMember } from '../../common/records/team.js';
-import { errorText, Modal } from '../shell/kit';
+import { errorText, InlineError, Modal } from '../shell/kit';
 import { saveTeamMember } from './records-bridge';
 import './records.css';
 
@@ -45,11 +45,7 @@ export function TeamMemberForm({ initial, onClose, onSaved }: Props) {
   return (
     <Modal title={initial ? 'Edit Team Member' : 'Quick Add Team Member'} subtitle="Email connects this person to their private My Schedule screen." onClose={onClose}>
       <form onSubmit={(e) => void submit(e)}>
-        {error ? (
-          <p className="inline-error" role="alert">
-            {error}
-          </p>
-        ) : null}
+        <InlineError value={error} />
         <div className="records-form-grid">
           <label>
             Name
