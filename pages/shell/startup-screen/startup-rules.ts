@@ -1,9 +1,10 @@
 // What the start-up screen and the update button show, computed from the start-up's state. Pure, so
 // the timings and percentages can be checked without a page.
 
-import type { UpdateProgress, UpdateRelease } from '../../../common/updates.js';
+import type { UpdatePhase, UpdateProgress, UpdateRelease } from '../../../common/updates.js';
 
-export type StartupPhase = 'starting' | 'checking' | 'downloading' | 'verified' | 'installing' | 'restarting' | 'completed' | 'failed';
+/** The update's own phases stand between the check and its outcome. */
+export type StartupPhase = 'starting' | 'checking' | UpdatePhase | 'completed' | 'failed';
 
 export interface StartupState {
   phase: StartupPhase;
@@ -18,11 +19,8 @@ export interface UpdateCheckState {
   update: UpdateRelease | null;
 }
 
-export interface DownloadProgress {
-  percent: number;
-  downloaded: number;
-  total: number;
-}
+/** The numbers of the latest UpdateProgress event of a download. */
+export type DownloadProgress = Pick<UpdateProgress, 'percent' | 'downloaded' | 'total'>;
 
 export const STARTUP_STEPS = ['Starting secure workspace', 'Verifying studio access', 'Preparing your studio records', 'Kalvora is ready'] as const;
 export const UPDATE_STEPS = ['Check version', 'Download locally', 'Install & restart', 'Verify & clean cache'] as const;
