@@ -1,4 +1,8 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { createOneShotRunner } from './one-shot.js';
 import { createBackupNow, SELECTION_DEFERRED_ANSWER } from './backup-now.js';
 import { createCloseFlow, pulseStep, type CloseChoice, type CloseFlowDeps, type ProgressUpdate, type Timers } from './close-flow.js';
 
@@ -155,6 +159,36 @@ describe('closing', () => {
     await s.flow.confirmCloseWithBackup(() => true);
     expect(s.questions).toHaveLength(2);
     expect(s.questions[1]).toBe(s.questions[0]);
+  });
+
+  // The flush as the program runs it: a one-shot data-service child, here a scripted one.
+  const FLUSH_SCRIPT = `
+let input = '';
+process.stdin.on('data', (c) => (input += c)).on('end', () => {
+  const mode = process.env.FLUSH_MODE;
+  if (process.argv[2] !== 'flush-cloud-changes') process.exit(9);
+  if (mode === 'fails') { process.stderr.write('The studio cloud could not be reached.\\n'); process.exit(1); }
+  process.stdout.write(JSON.stringify({ ok: mode === 'done', pending: mode === 'pending', sent: 3 }));
+});`;
+  const flushScript = join(mkdtempSync(join(tmpdir(), 'kalvora-flush-')), 'flush.cjs');
+  writeFileSync(flushScript, FLUSH_SCRIPT);
+  const flushChild = (mode: string) =>
+    createOneShotRunner({
+      command: () => ({ executable: process.execPath, prefix: [flushScript] }),
+      paths: ['live.db', 'target.db', 'source'],
+      environment: () => ({ ...process.env, FLUSH_MODE: mode }),
+    });
+
+  it.each([
+    ['nothing left to send', 'done', true, []],
+    ['changes still pending', 'pending', false, ['Some changes are still waiting to sync. Check the internet connection.']],
+    ['the child failing', 'fails', false, ['The studio cloud could not be reached.']],
+  ])('against a scripted data-service flush, %s', async (_label, mode, quits, errorDetails) => {
+    const s = setUp({ choice: 'yes', labels: ['Deliverables'], flush: () => flushChild(mode).runDetachedCloudSync() });
+    await s.flow.confirmCloseWithBackup(() => true);
+    expect(s.log.includes('quit')).toBe(quits);
+    expect(s.errors.map((e) => e.detail)).toEqual(errorDetails);
+    expect(s.labels()).toEqual(quits ? [] : ['Deliverables']);
   });
 
   it('in preview mode the backup is a 700 ms pause, with no flush', async () => {
