@@ -15,6 +15,17 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/**
+ * Answers the question with a key. Other windows on the display may hold the focus, so the question
+ * comes to the front first; it answers on keydown, so the window may be gone before the key comes up.
+ */
+async function answerWithKey(page: Page, key: string): Promise<void> {
+  await page.bringToFront();
+  await expect.poll(() => page.evaluate(() => document.hasFocus())).toBe(true);
+  await expect(page.locator('button:focus')).toHaveText('Yes, Backup & Close');
+  await page.keyboard.press(key).catch(() => undefined);
+}
+
 const hostDrawn = (h: Host, path: string) =>
   h.host.browser.context.pages().find((p) => !p.isClosed() && p.url().startsWith(HOST_DRAWN_ORIGIN + path));
 
@@ -73,7 +84,7 @@ test.describe('close question and backup progress', () => {
     );
     await expect(question.locator('button')).toHaveText(['No, Close Without Sync', 'Yes, Backup & Close', 'Cancel']);
     await expect(question.locator('button:focus')).toHaveText('Yes, Backup & Close');
-    await question.keyboard.press('Escape');
+    await answerWithKey(question, 'Escape');
     await expect.poll(() => question.isClosed()).toBe(true);
     expect(h.main.closeFlow.closeFlowBusy).toBe(false);
 
@@ -88,10 +99,7 @@ test.describe('close question and backup progress', () => {
   test('Return backs up; the user cannot close the progress window; a pending flush keeps the program open', async () => {
     closeFromTitleBar(h);
     const question = await waitForHostDrawn(h, '/close-question/');
-    // Return goes to the focused button; other windows on the display may have taken the focus.
-    await question.bringToFront();
-    await expect(question.locator('button:focus')).toHaveText('Yes, Backup & Close');
-    await question.keyboard.press('Enter');
+    await answerWithKey(question, 'Enter');
     let progress = await waitForHostDrawn(h, '/close-progress');
     await expect(progress.locator('#title')).toHaveText('Backing up your studio data');
     await expect(progress.locator('#labels li')).toHaveText(labels);
@@ -147,7 +155,7 @@ test.describe('a close from the window manager', () => {
     await windowManagerClose(win);
     const question = await waitForHostDrawn(h, '/close-question/');
     expect(win.isDestroyed()).toBe(false);
-    await question.keyboard.press('Enter'); // the default button: Yes, Backup & Close (preview: a short pause)
+    await answerWithKey(question, 'Enter'); // the default button: Yes, Backup & Close (preview: a short pause)
     await expect.poll(() => h.quits.length, { timeout: 10_000 }).toBe(1);
     expect(win.isDestroyed()).toBe(true);
     expect(h.main.closeFlow.closeApproved).toBe(true);
