@@ -40,7 +40,7 @@ test.describe.serial('records: customer, team, package, wedding booking, its agr
     folder = await mkdtemp(join(tmpdir(), 'kalvora-agreement-'));
     pdfPath = join(folder, 'agreement.pdf');
     dialogs = scriptedDialogs({ 'Save Booking Agreement': pdfPath });
-    host = await startTestHost({ headless: !process.env.DISPLAY, dialogs });
+    host = await startTestHost({ headless: true, dialogs });
     page = host.mainWindow.page;
     await expect(page.getByRole('heading', { name: 'Dashboard Overview' })).toBeVisible();
   });

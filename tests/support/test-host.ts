@@ -30,7 +30,8 @@ export async function startTestHost(opts: LaunchOptions = {}): Promise<TestHost>
   const { home, env } = await freshHome();
   const host = await launchHost({
     appFolder: process.cwd(),
-    headless: !process.env.DISPLAY,
+    // Headless unless a test needs a real window under the window manager.
+    headless: true,
     // The program's own services, with secure storage kept in memory and no system browser.
     services: (ctx) => hostServices(ctx, { secureStorage: createSecureStorage(memoryKeyStore()), openExternal: async () => undefined }),
     ...opts,
