@@ -28,6 +28,13 @@ export interface BridgeScriptConfig {
   requests: { method: string; channel: string; params: readonly string[]; defaults?: Readonly<Record<string, unknown>>; joinSingle?: boolean }[];
   sends: { method: string; channel: string }[];
   listeners: { method: string; channel: string }[];
+  /** Pop-ups the page opens itself and draws into: `window.open` must hand back their window at once. */
+  admittedPopups: readonly AdmittedPopup[];
+}
+
+export interface AdmittedPopup {
+  name: string;
+  url: string;
 }
 
 type ArgumentRule = typeof bridgeArgument;
@@ -157,6 +164,11 @@ function installBridge(config: BridgeScriptConfig, argumentFor: ArgumentRule): v
     } catch {
       // left as given: the host ignores addresses it cannot parse
     }
+    if (config.admittedPopups.some((p) => p.name === name && p.url === resolved)) {
+      // The host hears of it first (it admits the window that follows), and the page gets its window now.
+      void internal(config.internal.windowOpen, { url: resolved, name, features: features ? String(features) : '' });
+      return originalOpen(resolved, name, features);
+    }
     void internal(config.internal.windowOpen, { url: resolved, name, features: features ? String(features) : '' }).then(
       (allowed) => {
         if (allowed === 'open-here') originalOpen(resolved, name, features);
@@ -189,9 +201,10 @@ function installBridge(config: BridgeScriptConfig, argumentFor: ArgumentRule): v
   });
 }
 
-export function bridgeScriptConfig(origin: string): BridgeScriptConfig {
+export function bridgeScriptConfig(origin: string, admittedPopups: readonly AdmittedPopup[] = []): BridgeScriptConfig {
   return {
     origin,
+    admittedPopups,
     globalName: BRIDGE_GLOBAL,
     bindingName: BINDING_NAME,
     dispatcherName: DISPATCHER_NAME,
@@ -205,6 +218,6 @@ export function bridgeScriptConfig(origin: string): BridgeScriptConfig {
 }
 
 /** The init script text: the install function and the shared argument rule, called with the table. */
-export function bridgeScriptSource(origin: string): string {
-  return `(${installBridge.toString()})(${JSON.stringify(bridgeScriptConfig(origin))}, ${bridgeArgument.toString()});`;
+export function bridgeScriptSource(origin: string, admittedPopups: readonly AdmittedPopup[] = []): string {
+  return `(${installBridge.toString()})(${JSON.stringify(bridgeScriptConfig(origin, admittedPopups))}, ${bridgeArgument.toString()});`;
 }

@@ -87,7 +87,7 @@ export interface MainWindowDeps {
 
 export interface MainWindow {
   /** Hooks for `launchBrowserHost`. */
-  readonly browserOptions: Pick<BrowserHostOptions, 'onWindowOpen' | 'onWindowResized' | 'onWindowClosed'>;
+  readonly browserOptions: Pick<BrowserHostOptions, 'onWindowOpen' | 'admittedPopups' | 'onWindowResized' | 'onWindowClosed'>;
   /** `createWindow`: prepares the first window, loads the page and shows it maximised. */
   show(browser: BrowserHost): Promise<void>;
   /** The current main window (a cancelled after-the-fact close makes a new one). */
@@ -197,6 +197,7 @@ export function createMainWindow(deps: MainWindowDeps): MainWindow {
   }
 
   const browserOptions: MainWindow['browserOptions'] = {
+    admittedPopups: [{ name: PROGRAM_MONITOR_NAME, url: 'about:blank' }],
     onWindowOpen(request, win) {
       const decision = windowOpenDecision(request, win === mainWindow);
       if (decision === 'refuse' && isWhatsAppChatAddress(request.url)) {

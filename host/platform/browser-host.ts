@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { join, normalize, sep } from 'node:path';
 import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
 import type { BridgeWindow, EventSender } from '../bridge/handler-types.js';
-import { BINDING_NAME, FILE_SLOT_NAME, INTERNAL, bridgeScriptSource } from '../bridge/bridge-script.js';
+import { BINDING_NAME, FILE_SLOT_NAME, INTERNAL, bridgeScriptSource, type AdmittedPopup } from '../bridge/bridge-script.js';
 import type { BridgeAnswer } from '../bridge/request-registry.js';
 import { findChromium } from './chromium-path.js';
 import { contentTypeOf } from './content-types.js';
@@ -43,6 +43,8 @@ export interface BrowserHostOptions {
   /** Permissions granted to the private origin (the main window's page) and nobody else. */
   permissions?: string[];
   onWindowOpen?: (request: WindowOpenRequest, window: HostWindow) => Promise<WindowOpenDecision> | WindowOpenDecision;
+  /** Pop-ups whose window the page needs at once (it draws into them); `onWindowOpen` still decides. */
+  admittedPopups?: readonly AdmittedPopup[];
   /** The host's own file or folder dialog for a page's file input; an empty list cancels. */
   onFileChooser?: (request: FileChooserRequest) => Promise<string[]>;
   /** Called after a bridge window's page reports a resize, with its maximised state read afresh. */
@@ -155,7 +157,7 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
     if (internal) return answerInternal(internal.channel, internal.value, win);
     return opts.onBridgeCall(call, win);
   });
-  await context.addInitScript({ content: bridgeScriptSource(PRIVATE_ORIGIN) });
+  await context.addInitScript({ content: bridgeScriptSource(PRIVATE_ORIGIN, opts.admittedPopups) });
   if (opts.permissions?.length) await context.grantPermissions(opts.permissions, { origin: PRIVATE_ORIGIN });
 
   async function answerInternal(channel: string, value: unknown, win: HostWindow): Promise<BridgeAnswer> {

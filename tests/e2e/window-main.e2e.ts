@@ -76,8 +76,16 @@ test.describe('main window under a window manager', () => {
 
   test('the streaming studio may open its program monitor, without a bridge', async () => {
     const popup = h.host.browser.context.waitForEvent('page');
-    await page().evaluate(() => window.open('about:blank', 'studio-program-monitor', 'popup=yes,width=640,height=360'));
+    // The page draws into the window it gets back.
+    const drawn = await page().evaluate(() => {
+      const w = window.open('about:blank', 'studio-program-monitor', 'popup=yes,width=640,height=360');
+      if (!w) return 'no window';
+      w.document.body.append(Object.assign(w.document.createElement('canvas'), { id: 'program' }));
+      return 'drawn';
+    });
+    expect(drawn).toBe('drawn');
     const monitor = await popup;
+    await expect.poll(() => monitor.locator('#program').count()).toBe(1);
     await expect.poll(() => monitor.title()).toBe('Kalvora Program Output');
     const calls = await monitor.evaluate(async () => {
       const bridge = (window as any).studioPreview;
