@@ -60,19 +60,71 @@ export const LONG_CLOUD_ACTIONS: ReadonlySet<string> = new Set([
   'convert-proofing-photos', 'import-proofing-photos', 'publish-proofing-event', 'retry-proofing-uploads',
 ]);
 
-/** Splits a stream's text into lines (a trailing carriage return dropped); the last piece waits for more. */
-export function lineSplitter(onLine: (line: string) => void): { push(chunk: string): void; rest(): string } {
-  let rest = '';
+/** The longest line either side accepts; far above the largest real request or reply. */
+export const MAX_LINE_CHARS = 64 * 1024 * 1024;
+
+export interface LineSplitterOptions {
+  /** Longest line kept, in characters; default MAX_LINE_CHARS. */
+  maxLine?: number;
+  /** Called once for a line over the limit, with its first characters; the rest of it up to its newline is skipped. */
+  onOverflow?(head: string): void;
+}
+
+const OVERFLOW_HEAD_CHARS = 256;
+
+/** The id at the front of a request or reply line, as the encoders above write it first; null when absent. */
+export function leadingId(head: string): number | string | null {
+  const match = /^\s*\{\s*"id"\s*:\s*(-?\d+(?:\.\d+)?|"(?:[^"\\]|\\.)*")/.exec(head);
+  if (!match) return null;
+  try {
+    const id = JSON.parse(match[1]!) as unknown;
+    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? id : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Splits a stream's text into lines (a trailing carriage return dropped); the last piece waits for more.
+ * Each chunk is scanned once: the waiting piece is kept as a list of chunks, never searched again.
+ */
+export function lineSplitter(onLine: (line: string) => void, options: LineSplitterOptions = {}): { push(chunk: string): void; rest(): string } {
+  const maxLine = options.maxLine ?? MAX_LINE_CHARS;
+  let pieces: string[] = [];
+  let length = 0;
+  // Inside a line that went over the limit: everything up to its newline is dropped.
+  let skipping = false;
+
+  const take = (piece: string) => {
+    if (skipping || !piece) return;
+    if (length + piece.length > maxLine) {
+      const head = (pieces.join('') + piece.slice(0, OVERFLOW_HEAD_CHARS)).slice(0, OVERFLOW_HEAD_CHARS);
+      pieces = [];
+      length = 0;
+      skipping = true;
+      options.onOverflow?.(head);
+      return;
+    }
+    pieces.push(piece);
+    length += piece.length;
+  };
+
   return {
     push(chunk) {
-      rest += chunk;
+      let from = 0;
       let at: number;
-      while ((at = rest.indexOf('\n')) >= 0) {
-        const line = rest.slice(0, at).replace(/\r$/, '');
-        rest = rest.slice(at + 1);
-        onLine(line);
+      while ((at = chunk.indexOf('\n', from)) >= 0) {
+        take(chunk.slice(from, at));
+        const wasSkipping = skipping;
+        const line = pieces.join('');
+        pieces = [];
+        length = 0;
+        skipping = false;
+        from = at + 1;
+        if (!wasSkipping) onLine(line.endsWith('\r') ? line.slice(0, -1) : line);
       }
+      take(chunk.slice(from));
     },
-    rest: () => rest,
+    rest: () => (skipping ? '' : pieces.join('')),
   };
 }

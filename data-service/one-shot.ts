@@ -2,15 +2,20 @@
 // STUDIO_PROGRESS lines and the failure text on the error stream.
 
 import type { Readable, Writable } from 'node:stream';
-import { progressLine } from '../common/session-protocol.js';
-import { readPayload, runAction, UNREADABLE_REQUEST, type DispatchEnv } from './actions/dispatch.js';
+import { MAX_LINE_CHARS, progressLine } from '../common/session-protocol.js';
+import { readPayload, REQUEST_TOO_LARGE, runAction, UNREADABLE_REQUEST, type DispatchEnv } from './actions/dispatch.js';
 import type { ActionTable } from './actions/types.js';
 
 async function readAll(input: Readable): Promise<string> {
   input.setEncoding('utf8');
-  let text = '';
-  for await (const chunk of input) text += chunk as string;
-  return text;
+  const chunks: string[] = [];
+  let length = 0;
+  for await (const chunk of input) {
+    length += (chunk as string).length;
+    if (length > MAX_LINE_CHARS) throw new Error(REQUEST_TOO_LARGE);
+    chunks.push(chunk as string);
+  }
+  return chunks.join('');
 }
 
 /** Resolves with the exit code. */

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROGRESS_PREFIX } from '../common/session-protocol.js';
@@ -56,6 +56,24 @@ describe('session server over its pipes', () => {
     expect(await s.end()).toBe(0);
     expect(s.stderr).toBe('');
   });
+
+  it('refuses a line over 64 MiB once, skips it to its newline and keeps serving, without holding it', async () => {
+    const paths = workspace();
+    const s = new SessionChild(paths, serviceEnv(paths));
+    await s.ready;
+    const MiB = 'x'.repeat(1024 * 1024);
+    const write = (text: string) => new Promise<void>((resolve) => (s.child.stdin!.write(text) ? resolve() : s.child.stdin!.once('drain', resolve)));
+    await write('{"id":21,"action":"startup-status","payload":{"filler":"');
+    for (let i = 0; i < 100; i += 1) await write(MiB);
+    // 100 MiB in and the line has not ended: the service holds none of it.
+    const rss = Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${s.child.pid}/status`, 'utf8'))![1]) * 1024;
+    expect(rss).toBeLessThan(300 * 1024 * 1024);
+    await write('"}}\n');
+    const after = await s.request(22, 'startup-status');
+    expect(after.result).toMatchObject({ version: '2.0.62' });
+    expect(s.lines.filter((l) => l.id === 21)).toEqual([{ id: 21, error: 'This request is too large for the data service.' }]);
+    expect(await s.end()).toBe(0);
+  }, 60_000);
 
   it('answers a dashboard while a long action runs', async () => {
     const paths = workspace();

@@ -2,8 +2,8 @@
 // Requests run side by side and are answered in whatever order they finish.
 
 import type { Readable, Writable } from 'node:stream';
-import { encodeReply, lineSplitter, type SessionReply } from '../common/session-protocol.js';
-import { findAction, readPayload, runAction, UNREADABLE_REQUEST, type DispatchEnv } from './actions/dispatch.js';
+import { encodeReply, leadingId, lineSplitter, type SessionReply } from '../common/session-protocol.js';
+import { findAction, readPayload, REQUEST_TOO_LARGE, runAction, UNREADABLE_REQUEST, type DispatchEnv } from './actions/dispatch.js';
 import type { ActionTable, Payload } from './actions/types.js';
 
 import { runOnWorker } from './worker-run.js';
@@ -62,7 +62,13 @@ export function serveSession({ env, table, actionsModule, input, output }: Sessi
     running.add(task);
   }
 
-  const lines = lineSplitter(handle);
+  // A line over the limit is answered once, under its id when its head shows one, and skipped.
+  const lines = lineSplitter(handle, {
+    onOverflow: (head) => {
+      const id = leadingId(head);
+      write(id === null ? { error: REQUEST_TOO_LARGE } : { id: id as number, error: REQUEST_TOO_LARGE });
+    },
+  });
   write({ ready: true });
   return new Promise((resolve) => {
     input.setEncoding('utf8');

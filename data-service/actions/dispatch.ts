@@ -7,6 +7,7 @@ import { enqueueChange, setPendingMarker } from '../db/outbox.js';
 import type { ActionContext, ActionTable, Payload } from './types.js';
 
 export const UNREADABLE_REQUEST = 'The data service could not read this request.';
+export const REQUEST_TOO_LARGE = 'This request is too large for the data service.';
 export const DATABASE_BUSY = 'The studio database could not be used right now. Try again.';
 
 export function unknownAction(action: string): string {

@@ -3,6 +3,7 @@
 // the page, so it must not refer to anything outside itself.
 
 import { LISTENERS_TABLE, REQUESTS, SENDS_TABLE, bridgeArgument } from '../../common/bridge/bridge-table.js';
+import { MAX_BRIDGE_PAYLOAD_CHARS, PAYLOAD_TOO_LARGE, payloadOverLimit } from '../../common/bridge/payload-size.js';
 import { BRIDGE_GLOBAL } from '../../common/bridge/studio-preview.js';
 import { BYTES_TAG } from './wire-values.js';
 
@@ -28,6 +29,7 @@ export interface BridgeScriptConfig {
   requests: { method: string; channel: string; params: readonly string[]; defaults?: Readonly<Record<string, unknown>>; joinSingle?: boolean }[];
   sends: { method: string; channel: string }[];
   listeners: { method: string; channel: string }[];
+  payloadLimit: { chars: number; message: string };
   /** Pop-ups the page opens itself and draws into: `window.open` must hand back their window at once. */
   admittedPopups: readonly AdmittedPopup[];
 }
@@ -38,9 +40,10 @@ export interface AdmittedPopup {
 }
 
 type ArgumentRule = typeof bridgeArgument;
+type SizeRule = typeof payloadOverLimit;
 
 /* The page-side install. Runs in every frame of every page; installs only in the private origin's top frame. */
-function installBridge(config: BridgeScriptConfig, argumentFor: ArgumentRule): void {
+function installBridge(config: BridgeScriptConfig, argumentFor: ArgumentRule, overLimit: SizeRule): void {
   const w = window as unknown as Record<string, unknown>;
   if (location.origin !== config.origin || window.top !== window) return;
   const binding = w[config.bindingName] as ((call: unknown) => Promise<{ ok: boolean; value?: unknown; message?: string } | undefined>) | undefined;
@@ -82,7 +85,9 @@ function installBridge(config: BridgeScriptConfig, argumentFor: ArgumentRule): v
     return v;
   }
   async function call(channel: string, value: unknown): Promise<unknown> {
-    const answer = await binding!({ channel, value: encode(value) });
+    const encoded = encode(value);
+    if (overLimit(encoded, config.payloadLimit.chars)) throw new Error("Error invoking remote method '" + channel + "': Error: " + config.payloadLimit.message);
+    const answer = await binding!({ channel, value: encoded });
     if (answer && answer.ok) return decode(answer.value);
     throw new Error("Error invoking remote method '" + channel + "': " + (answer ? answer.message : 'Error: No answer.'));
   }
@@ -96,7 +101,9 @@ function installBridge(config: BridgeScriptConfig, argumentFor: ArgumentRule): v
   }
   for (const s of config.sends) {
     api[s.method] = (chunk: unknown) => {
-      Promise.resolve(binding({ channel: s.channel, value: encode(chunk) })).catch(() => undefined);
+      const encoded = encode(chunk);
+      if (overLimit(encoded, config.payloadLimit.chars)) return;
+      Promise.resolve(binding({ channel: s.channel, value: encoded })).catch(() => undefined);
     };
   }
   const subscriptions = new Map<string, { cb: (value: unknown) => void }[]>();
@@ -211,6 +218,7 @@ export function bridgeScriptConfig(origin: string, admittedPopups: readonly Admi
     fileSlotName: FILE_SLOT_NAME,
     bytesTag: BYTES_TAG,
     internal: INTERNAL,
+    payloadLimit: { chars: MAX_BRIDGE_PAYLOAD_CHARS, message: PAYLOAD_TOO_LARGE },
     requests: REQUESTS.map(({ method, channel, params, defaults, joinSingle }) => ({ method, channel, params, defaults, joinSingle })),
     sends: SENDS_TABLE.map(({ method, channel }) => ({ method, channel })),
     listeners: LISTENERS_TABLE.map(({ method, channel }) => ({ method, channel })),
@@ -219,5 +227,5 @@ export function bridgeScriptConfig(origin: string, admittedPopups: readonly Admi
 
 /** The init script text: the install function and the shared argument rule, called with the table. */
 export function bridgeScriptSource(origin: string, admittedPopups: readonly AdmittedPopup[] = []): string {
-  return `(${installBridge.toString()})(${JSON.stringify(bridgeScriptConfig(origin, admittedPopups))}, ${bridgeArgument.toString()});`;
+  return `(${installBridge.toString()})(${JSON.stringify(bridgeScriptConfig(origin, admittedPopups))}, ${bridgeArgument.toString()}, ${payloadOverLimit.toString()});`;
 }

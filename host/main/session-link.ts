@@ -2,13 +2,14 @@
 // are numbered for the life of the host and matched to replies by id.
 
 import { spawn as nodeSpawn, type ChildProcessWithoutNullStreams, type SpawnOptionsWithoutStdio } from 'node:child_process';
-import { encodeSessionRequest, isSet, lineSplitter, LONG_CLOUD_ACTIONS, MUTATING_ACTIONS, type SessionReply } from '../../common/session-protocol.js';
+import { encodeSessionRequest, isSet, leadingId, lineSplitter, LONG_CLOUD_ACTIONS, MUTATING_ACTIONS, type SessionReply } from '../../common/session-protocol.js';
 
 import type { BackendCommand } from './runtime.js';
 
 export const START_TOO_LONG = 'Kalvora data service took too long to start.';
 export const SESSION_ENDED = 'Cloud session ended unexpectedly.';
 export const DATA_SERVICE_NOT_FOUND = 'The Kalvora data service was not found.';
+export const REPLY_TOO_LARGE = 'The data service reply was too large to read.';
 
 export const LIMITS = { startMs: 75_000, requestMs: 75_000, longRequestMs: 3_600_000 };
 
@@ -116,7 +117,16 @@ export function createSessionLink(options: SessionLinkOptions): SessionLink {
         if (isSet(reply.error)) waiter.reject(new Error(String(reply.error)));
         else waiter.resolve(reply.result);
       };
-      const out = lineSplitter(onLine);
+      // A reply over the line limit fails its own request instead of growing the host without end.
+      const out = lineSplitter(onLine, {
+        onOverflow: (head) => {
+          const id = leadingId(head) as number;
+          const waiter = waiting.get(id);
+          if (!waiter || waiter.child !== child) return;
+          waiting.delete(id);
+          waiter.reject(new Error(REPLY_TOO_LARGE));
+        },
+      });
       child.stdout.setEncoding('utf8').on('data', (chunk: string) => out.push(chunk));
       child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
         errorText = (errorText + chunk).slice(-ERROR_TEXT_LIMIT);

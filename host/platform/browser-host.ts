@@ -6,7 +6,8 @@ import { join, normalize, sep } from 'node:path';
 import { chromium, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
 import type { BridgeWindow, EventSender } from '../bridge/handler-types.js';
 import { BINDING_NAME, FILE_SLOT_NAME, INTERNAL, bridgeScriptSource, type AdmittedPopup } from '../bridge/bridge-script.js';
-import type { BridgeAnswer } from '../bridge/request-registry.js';
+import { failureText, type BridgeAnswer } from '../bridge/request-registry.js';
+import { MAX_BRIDGE_PAYLOAD_CHARS, PAYLOAD_TOO_LARGE, payloadOverLimit } from '../../common/bridge/payload-size.js';
 import { findChromium } from './chromium-path.js';
 import { contentTypeOf } from './content-types.js';
 import { HostWindow } from './host-window.js';
@@ -153,6 +154,8 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
     if (!win || !win.bridge || source.frame !== source.page.mainFrame() || originOf(source.frame.url()) !== PRIVATE_ORIGIN) {
       return { ok: false, message: 'Error: This window cannot use the bridge.' };
     }
+    // The page's bridge script refuses these before sending; this catches a call made around it.
+    if (payloadOverLimit(call, MAX_BRIDGE_PAYLOAD_CHARS)) return { ok: false, message: failureText(new Error(PAYLOAD_TOO_LARGE)) };
     const internal = internalCall(call);
     if (internal) return answerInternal(internal.channel, internal.value, win);
     return opts.onBridgeCall(call, win);

@@ -61,6 +61,28 @@ test.describe('bridge and private origin', () => {
     );
   });
 
+  test('a request over 32 MiB is refused with the prefixed text, whether sent through the bridge or around it', async () => {
+    const page = host.mainWindow.page;
+    const refused = await page.evaluate(async () => {
+      const w = window as any;
+      const big = 'x'.repeat(33 * 1024 * 1024);
+      const viaBridge = await w.studioPreview.chatRequest(big).catch((e: Error) => e.message);
+      const bytes = await w.studioPreview.chatRequest('/api/rooms', 'POST', new Uint8Array(25 * 1024 * 1024)).catch((e: Error) => e.message);
+      const around = await w.__kalvoraHost({ channel: 'preview:chat-request', value: { path: big } });
+      const looped = await w.__kalvoraHost({ channel: 'preview:chat-request', value: { a: [big.slice(0, 20 * 1024 * 1024), big.slice(0, 20 * 1024 * 1024)] } });
+      return { viaBridge, bytes, around, looped };
+    });
+    const prefixed = "Error invoking remote method 'preview:chat-request': Error: This request is too large to send to Kalvora.";
+    expect(refused).toEqual({
+      viaBridge: prefixed,
+      bytes: prefixed,
+      around: { ok: false, message: 'Error: This request is too large to send to Kalvora.' },
+      looped: { ok: false, message: 'Error: This request is too large to send to Kalvora.' },
+    });
+    // A large request under the cap still goes through.
+    expect(await page.evaluate(() => (window as any).studioPreview.chatRequest('/' + 'y'.repeat(8 * 1024 * 1024)).then((v: { path: string }) => v.path.length))).toBe(8 * 1024 * 1024 + 1);
+  });
+
   test('events reach subscribers; each unsubscribe removes exactly one subscription, once', async () => {
     const page = host.mainWindow.page;
     await page.evaluate(() => {
