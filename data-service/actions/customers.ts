@@ -17,6 +17,8 @@ export const CUSTOMER_HAS_BOOKINGS = 'This customer has bookings and cannot be d
 
 function searchJobs(db: Database.Database, term: string): JobSearchRow[] {
   const wanted = term.trim();
+  // SQLite reads a pattern only up to a NUL, so such a text would match everything; it matches nothing.
+  if (wanted.includes('\0')) return [];
   const pattern = containsPattern(wanted);
   // A typed day-month-year date also finds jobs by their ISO dates.
   const isoDate = parseDayMonthYear(wanted) || wanted;

@@ -38,6 +38,12 @@ describe('customers and search', () => {
     expect((await s.call('search', { term: '%' })).results.map((r: any) => r.customer_name)).toEqual(['100%_Studio']);
     expect((await s.call('search', { term: 'M_era' })).results).toEqual([]);
   });
+
+  it('finds nothing for a text holding NUL, which SQLite would cut to an empty pattern', async () => {
+    await book({ customer_name: 'Nul Test', phone: '9555500001' });
+    expect((await s.call('search', { term: '' })).results.length).toBeGreaterThan(0);
+    for (const term of ['\0', 'a\0', '\0Nul']) expect((await s.call('search', { term })).results).toEqual([]);
+  });
 });
 
 describe('team and team pay', () => {
@@ -61,6 +67,26 @@ describe('team and team pay', () => {
     expect(await s.refusal('delete-team-member', { memberId })).toBe('This team member is assigned to bookings and cannot be deleted. Mark them Inactive instead.');
     await s.call('toggle-team-member', { memberId, active: false });
     expect((await s.call('team-data')).members.find((m: any) => m.id === memberId).is_active).toBe(0);
+  });
+
+  it('refuses an agreed amount below what was paid, from the team page and from the booking form', async () => {
+    const { memberId } = await s.call('save-team-member', { member: { name: 'Lata', role: 'Photographer' } });
+    const team = (agreed: unknown) => [{ team_member_id: memberId, role: 'Photographer', agreed_amount: agreed, event_names: [] }];
+    const { jobId } = await book({ customer_name: 'Paid Team', phone: '9555500002', team_assignments: team(3000) });
+    const [assignment] = (await s.call('booking-team', { jobId })).team;
+    await s.call('record-team-payment', { assignmentId: assignment.id, amount: 1500, paymentDate: '2026-02-20', method: 'UPI', notes: '' });
+    const update = (agreedAmount: unknown) => ({ assignmentId: assignment.id, agreedAmount, role: 'Photographer', notes: '' });
+    for (const agreed of ['', 0, 1499.99, '1000']) {
+      expect(await s.refusal('update-team-assignment', update(agreed))).toBe('The agreed amount cannot be less than the ₹1,500 already paid.');
+    }
+    const resave = (agreed: unknown) => ({ booking: bookingPayload({ customer_name: 'Paid Team', phone: '9555500002', team_assignments: team(agreed) as never }), editJobId: jobId, confirmConflicts: true });
+    expect(await s.refusal('save-booking', resave(1000))).toBe("Lata's agreed amount cannot be less than the ₹1,500 already paid.");
+    expect((await s.call('booking-team', { jobId })).team).toMatchObject([{ agreed_amount: 3000, paid_amount: 1500, pending_amount: 1500 }]);
+    await s.call('update-team-assignment', update('1500'));
+    expect((await s.call('booking-team', { jobId })).team).toMatchObject([{ agreed_amount: 1500, paid_amount: 1500, pending_amount: 0 }]);
+    await s.call('save-booking', resave(2000));
+    const crm = (await s.call('team-crm-data')).members.find((m: any) => m.id === memberId);
+    expect(crm).toMatchObject({ agreed_amount: 2000, paid_amount: 1500, pending_amount: 500 });
   });
 
   it.each([

@@ -4,8 +4,8 @@ import type Database from 'better-sqlite3';
 import { PAYMENT_METHODS } from '../../common/records/booking.js';
 import type { TeamCrmMember } from '../../common/records/team.js';
 import { BOOKING_REQUIRED, NO_BOOKING } from '../records/booking-sql.js';
-import { toPaise } from '../records/money.js';
-import { allAssignments, assignmentMoney, bookingTeam, listMembers } from '../records/team-store.js';
+import { rupeeAmount, toPaise } from '../records/money.js';
+import { agreedBelowPaid, allAssignments, assignmentMoney, bookingTeam, listMembers } from '../records/team-store.js';
 import { isIsoDate, recordId, text } from '../records/text.js';
 import type { ActionContext, ActionTable, Payload } from './types.js';
 
@@ -150,10 +150,13 @@ export const TEAM_ACTIONS: ActionTable = {
       const id = recordId(payload.assignmentId, ASSIGNMENT_REQUIRED);
       const agreed = toPaise(payload.agreedAmount, AGREED_INVALID);
       return ctx.write(() => {
-        const { changes } = ctx.db
+        const money = assignmentMoney(ctx.db, id);
+        if (!money) throw new Error(ASSIGNMENT_GONE);
+        // What was paid stays paid: the agreed amount never drops below it.
+        if (agreed < money.paid) throw new Error(agreedBelowPaid(money.paid));
+        ctx.db
           .prepare('UPDATE team_assignments SET role = ?, agreed_amount = ?, notes = ? WHERE id = ?')
           .run(text(payload.role).trim(), agreed, text(payload.notes), id);
-        if (!changes) throw new Error(ASSIGNMENT_GONE);
         changedAssignment(ctx, id);
         return { assignmentId: id };
       });
@@ -173,8 +176,8 @@ export const TEAM_ACTIONS: ActionTable = {
         // Whole rupees from 1 up to what is still pending (a pending amount with paise caps it downwards).
         const most = Math.floor((money.agreed - money.paid) / 100);
         if (most < 1) throw new Error(NOTHING_PENDING);
-        const amount = typeof payload.amount === 'string' && payload.amount.trim() !== '' ? Number(payload.amount) : payload.amount;
-        if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < 1 || amount > most) throw new Error(paymentRange(most));
+        const amount = rupeeAmount(payload.amount, paymentRange(most));
+        if (!Number.isInteger(amount) || amount < 1 || amount > most) throw new Error(paymentRange(most));
         const { lastInsertRowid } = ctx.db
           .prepare('INSERT INTO team_payments (assignment_id, amount, payment_date, method, notes, created_at) VALUES (?, ?, ?, ?, ?, ?)')
           .run(id, amount * 100, date, method, text(payload.notes), ctx.now().toISOString());

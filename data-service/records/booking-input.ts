@@ -11,7 +11,7 @@ import {
   type RecordType,
 } from '../../common/records/booking.js';
 import { ADD_ON_PREFIX } from '../../common/studio-vocabulary.js';
-import { paiseKeepingSum, toPaise } from './money.js';
+import { paiseKeepingSum, rupeeAmount, toPaise } from './money.js';
 import { isIsoDate, text } from './text.js';
 import type { Payload } from '../actions/types.js';
 
@@ -68,14 +68,7 @@ function listOf(value: unknown): Loose[] {
 
 /** Rupee numbers of one price column, each checked, rounded so that they keep their sum. */
 function priceColumn(rows: readonly Loose[], field: string): number[] {
-  const amounts = rows.map((row) => {
-    const value = row[field];
-    if (value === undefined || value === null || value === '') return 0;
-    const amount = Number(value);
-    if ((typeof value !== 'number' && typeof value !== 'string') || !Number.isFinite(amount) || amount < 0) throw new Error(PRICES_INVALID);
-    return amount;
-  });
-  return paiseKeepingSum(amounts);
+  return paiseKeepingSum(rows.map((row) => rupeeAmount(row[field], PRICES_INVALID)));
 }
 
 export function checkedBooking(payload: Payload): BookingInput {

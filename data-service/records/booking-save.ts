@@ -8,6 +8,7 @@ import { readProfile } from '../actions/profile-store.js';
 import type { BookingInput } from './booking-input.js';
 import { deliveredIds, findBooking } from './booking-details.js';
 import { NO_BOOKING } from './booking-sql.js';
+import { agreedBelowPaid } from './team-store.js';
 import { phoneKey } from './text.js';
 
 export const JOB_COUNTER = 'job_id';
@@ -120,12 +121,17 @@ function storeTeam(db: Database.Database, bookingId: number, input: BookingInput
   for (const t of input.team) if (!memberExists.get(t.team_member_id)) throw new Error(TEAM_MEMBER_GONE);
   const stored = db
     .prepare(
-      `SELECT a.id, a.team_member_id, m.name, (SELECT COUNT(*) FROM team_payments p WHERE p.assignment_id = a.id) AS payments
+      `SELECT a.id, a.team_member_id, m.name, (SELECT COUNT(*) FROM team_payments p WHERE p.assignment_id = a.id) AS payments,
+              (SELECT COALESCE(SUM(amount), 0) FROM team_payments p WHERE p.assignment_id = a.id) AS paid
          FROM team_assignments a JOIN team_members m ON m.id = a.team_member_id WHERE a.booking_id = ?`,
     )
-    .all(bookingId) as { id: number; team_member_id: number; name: string; payments: number }[];
+    .all(bookingId) as { id: number; team_member_id: number; name: string; payments: number; paid: number }[];
   const kept = new Set(input.team.map((t) => t.team_member_id));
   for (const s of stored) if (!kept.has(s.team_member_id) && s.payments > 0) throw new Error(paidMemberKept(s.name));
+  for (const t of input.team) {
+    const own = stored.find((s) => s.team_member_id === t.team_member_id);
+    if (own && t.agreed_amount < own.paid) throw new Error(agreedBelowPaid(own.paid, own.name));
+  }
   const drop = db.prepare('DELETE FROM team_assignments WHERE id = ?');
   for (const s of stored) if (!kept.has(s.team_member_id)) drop.run(s.id);
 

@@ -2,16 +2,35 @@
 
 export { rupees } from '../actions/dashboard.js';
 
+/** Far above any studio's amount (₹1,000 crore), and its paise stay a safe integer. */
+export const MAX_RUPEES = 10_000_000_000;
+export const AMOUNT_TOO_LARGE = 'Amounts cannot be more than ₹1,000 crore.';
+
+/** Digits with an optional fraction: no sign, exponent, hexadecimal or spelled-out infinity. */
+const PLAIN_DECIMAL = /^(?:\d+(?:\.\d*)?|\.\d+)$/;
+
 /**
- * Rupees sent by a page (a number, or a field's text) as paise. Empty counts as 0; anything that is
- * no finite number or is negative is refused with `refusal`.
+ * Rupees sent by a page (a number, or a field's text), checked but not rounded. Empty counts as 0;
+ * anything that is no finite plain decimal number, or is negative, is refused with `refusal`.
  */
-export function toPaise(value: unknown, refusal: string): number {
-  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return 0;
-  if (typeof value !== 'number' && typeof value !== 'string') throw new Error(refusal);
-  const amount = Number(value);
+export function rupeeAmount(value: unknown, refusal: string): number {
+  if (value === undefined || value === null) return 0;
+  let amount: number;
+  if (typeof value === 'number') amount = value;
+  else if (typeof value === 'string') {
+    const written = value.trim();
+    if (written === '') return 0;
+    if (!PLAIN_DECIMAL.test(written)) throw new Error(refusal);
+    amount = Number(written);
+  } else throw new Error(refusal);
   if (!Number.isFinite(amount) || amount < 0) throw new Error(refusal);
-  return Math.round(amount * 100);
+  if (amount > MAX_RUPEES) throw new Error(AMOUNT_TOO_LARGE);
+  return amount === 0 ? 0 : amount;
+}
+
+/** Rupees sent by a page as whole paise, rounded to the paisa; refused as `rupeeAmount` refuses. */
+export function toPaise(value: unknown, refusal: string): number {
+  return Math.round(rupeeAmount(value, refusal) * 100);
 }
 
 /**

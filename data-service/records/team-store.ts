@@ -2,6 +2,7 @@
 
 import type Database from 'better-sqlite3';
 import type { TeamAssignment, TeamCrmAssignment, TeamMember } from '../../common/records/team.js';
+import { formatRupees } from '../../common/formatters.js';
 import { rupees } from './money.js';
 
 const PAID_BY_ASSIGNMENT = 'SELECT assignment_id, SUM(amount) AS paid FROM team_payments GROUP BY assignment_id';
@@ -79,6 +80,12 @@ export function allAssignments(db: Database.Database): TeamCrmAssignment[] {
     event_type: row.event_type,
     event_date: row.event_date,
   }));
+}
+
+/** The refusal of an agreed amount below what was already paid; `name` when several members are saved at once. */
+export function agreedBelowPaid(paidPaise: number, name = ''): string {
+  const whose = name ? `${name}'s agreed amount` : 'The agreed amount';
+  return `${whose} cannot be less than the ${formatRupees(rupees(paidPaise))} already paid.`;
 }
 
 /** Agreed and paid paise of one assignment; undefined when it is gone. */

@@ -73,16 +73,19 @@ export interface LiveTotals {
 
 const total = <T>(rows: readonly T[], pick: (row: T) => string) => rows.reduce((sum, row) => sum + (numberOf(pick(row)) || 0), 0);
 
+const keptSum = (state: BookingFormState, field: 'customer_price' | 'studio_price') =>
+  state.keptItems.reduce((sum, item) => sum + (Number(item[field]) || 0), 0);
+
 export function liveTotals(state: BookingFormState): LiveTotals {
   const events = state.scheduleRows.filter((r) => r.selected);
   const items = state.deliverableRows.filter((r) => r.selected);
   const addOns = state.addOnRows.filter((r) => r.selected);
   const t = {
     eventsCustomer: total(events, (r) => r.customer_price),
-    deliverablesCustomer: total(items, (r) => r.customer_price),
+    deliverablesCustomer: total(items, (r) => r.customer_price) + keptSum(state, 'customer_price'),
     addOnsCustomer: total(addOns, (r) => r.customer_price),
     eventsStudio: total(events, (r) => r.studio_price),
-    deliverablesStudio: total(items, (r) => r.studio_price),
+    deliverablesStudio: total(items, (r) => r.studio_price) + keptSum(state, 'studio_price'),
     addOnsStudio: total(addOns, (r) => r.studio_price),
     team: total(state.chosenMembers, (id) => state.memberPay[id] ?? ''),
   };

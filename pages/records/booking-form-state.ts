@@ -30,6 +30,8 @@ export interface BookingFormState {
   scheduleRows: WeddingEventRow[];
   deliverableRows: DeliverableRow[];
   addOnRows: AddOnRow[];
+  /** Stored items of a type the form has no row for: not shown, sent back as stored so a save keeps them. */
+  keptItems: BookingDeliverable[];
   milestoneRows: MilestoneRow[];
   chosenMembers: number[];
   memberEvents: Record<number, string[]>;
@@ -57,6 +59,7 @@ export function emptyBookingForm(): BookingFormState {
     scheduleRows: [],
     deliverableRows: newDeliverableRows(),
     addOnRows: [],
+    keptItems: [],
     milestoneRows: newMilestoneRows(),
     chosenMembers: [],
     memberEvents: {},
@@ -141,6 +144,8 @@ export function formFromDetails(details: Partial<BookingDetails>): BookingFormSt
     ];
   }
 
+  const rowTypes = new Set(newDeliverableRows().map((row) => row.item_type));
+  const keptItems = items.filter((item) => !rowTypes.has(rowTypeOf(item)));
   const deliverableRows = newDeliverableRows().map((row) => {
     const own = items.filter((item) => rowTypeOf(item) === row.item_type);
     if (!own.length) return row;
@@ -176,7 +181,7 @@ export function formFromDetails(details: Partial<BookingDetails>): BookingFormSt
     memberEvents[Number(t.team_member_id)] = splitList(t.events);
     memberPay[Number(t.team_member_id)] = amountText(t.agreed_amount);
   }
-  return { fields, scheduleRows, deliverableRows, addOnRows, milestoneRows, chosenMembers, memberEvents, memberPay };
+  return { fields, scheduleRows, deliverableRows, addOnRows, keptItems, milestoneRows, chosenMembers, memberEvents, memberPay };
 }
 
 export type BookingDetailsRequest = (jobId: string) => Promise<{ details?: Partial<BookingDetails> } | undefined>;
@@ -245,6 +250,7 @@ export function buildBookingPayload(state: BookingFormState, members: readonly P
       });
     }
   }
+  deliverables.push(...state.keptItems);
   if (!deliverables.length) throw new Error(BOOKING_CHECKS.deliverables);
 
   for (const row of state.addOnRows.filter((r) => r.selected)) {

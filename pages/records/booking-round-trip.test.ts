@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newWeddingEventRows } from '../../common/booking-form-defaults.js';
 import { recordsSession, type RecordsSession } from '../../data-service/records/records-session.js';
+import { liveTotals } from './booking-form-edits.js';
 import { buildBookingPayload, emptyBookingForm, formFromDetails, type BookingFormState } from './booking-form-state.js';
 
 let s: RecordsSession;
@@ -45,5 +46,39 @@ describe('booking form round trip through save-booking and booking-details', () 
     expect(again.deliverables.map((d: { id: number }) => d.id)).toEqual(details.deliverables.map((d: { id: number }) => d.id));
     expect(again.team.map((t: { id: number }) => t.id)).toEqual(details.team.map((t: { id: number }) => t.id));
     expect(again.booking.total_amount).toBe(125100);
+  });
+
+  it('keeps a stored item of a type the form has no row for, delivered or not, through a re-save', async () => {
+    const state = emptyBookingForm();
+    Object.assign(state.fields, { customer_name: 'Kept', phone: '9000011111', event_type: 'Engagement' });
+    state.scheduleRows = [{ ...newWeddingEventRows()[0]!, event_name: 'Engagement', selected: true, event_date: '2027-04-02', customer_price: '20000' }];
+    Object.assign(state.deliverableRows[0]!, { selected: true, quantity: '30', customer_price: '15000' });
+    const { jobId } = await s.call('save-booking', { booking: buildBookingPayload(state, []), editJobId: '', confirmConflicts: false });
+    // Items an older version or another device stored under types this form does not list.
+    const db = s.sql();
+    const bookingId = db.prepare('SELECT id FROM bookings WHERE job_id = ?').pluck().get(jobId);
+    const seed = db.prepare('INSERT INTO booking_deliverables (booking_id, position, item_type, quantity, unit, details, studio_price, customer_price) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+    const calendarId = Number(seed.run(bookingId, 5, 'Wall Calendar', 2, 'Count', '12 months', 40000, 120000).lastInsertRowid);
+    const canvasId = Number(seed.run(bookingId, 6, 'Canvas', 1, 'Count', '', 0, 0).lastInsertRowid);
+    db.exec(`CREATE TABLE IF NOT EXISTS deliveries (id INTEGER PRIMARY KEY, booking_id INTEGER, delivery_date TEXT, method TEXT, received_by TEXT, notes TEXT);
+             CREATE TABLE IF NOT EXISTS delivery_items (id INTEGER PRIMARY KEY, delivery_id INTEGER, deliverable_id INTEGER UNIQUE);`);
+    db.prepare('INSERT INTO delivery_items (delivery_id, deliverable_id) VALUES (1, ?)').run(canvasId);
+    db.prepare('UPDATE bookings SET total_amount = total_amount + 120000 WHERE id = ?').run(bookingId);
+
+    const { details } = await s.call('booking-details', { jobId });
+    const loaded = formFromDetails(details);
+    // The form's rows stay its own; the unknown items ride along unseen.
+    expect(loaded.deliverableRows.map((r) => r.item_type)).toEqual(emptyBookingForm().deliverableRows.map((r) => r.item_type));
+    expect(loaded.keptItems.map((d) => d.item_type)).toEqual(['Wall Calendar', 'Canvas']);
+    expect(liveTotals(loaded).customerTotal).toBe(36200);
+
+    Object.assign(loaded.fields, { notes: 'edited' });
+    await s.call('save-booking', { booking: buildBookingPayload(loaded, []), editJobId: jobId, confirmConflicts: false });
+    const again = (await s.call('booking-details', { jobId })).details;
+    expect(again.deliverables.map((d: any) => [d.id, d.item_type, d.quantity, d.details, d.studio_price, d.customer_price, d.status]).slice(1)).toEqual([
+      [calendarId, 'Wall Calendar', 2, '12 months', 400, 1200, 'Pending'],
+      [canvasId, 'Canvas', 1, '', 0, 0, 'Delivered'],
+    ]);
+    expect(again.booking).toMatchObject({ total_amount: 36200, notes: 'edited' });
   });
 });
