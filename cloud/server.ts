@@ -4,10 +4,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { CLOUD_HEALTH_PATH, GUEST_WORKSPACE, type PushChangesRequest, type WorkspaceChange } from '../common/cloud-sync.js';
 import { CLOUD_ACCOUNT_PATHS } from '../common/account.js';
 import { UPDATE_CHECK_PATH } from '../common/updates.js';
+import { guardRequests } from '../common/http-guard.js';
 import { HttpError } from './http-error.js';
 import type { CloudStore } from './store.js';
 
 export const MAX_BODY_BYTES = 32 * 1024 * 1024;
+export const BAD_ADDRESS = 'The request address could not be read.';
 
 type Route = { method: string; pattern: RegExp; handle(match: RegExpExecArray, body: unknown, request: IncomingMessage, url: URL): unknown };
 
@@ -93,7 +95,8 @@ function answer(response: ServerResponse, status: number, value: unknown): void 
 
 export function createCloudServer(store: CloudStore): Server {
   const table = routes(store);
-  return createServer((request, response) => {
+  const replyError = (response: ServerResponse, status: number) => answer(response, status, { error: status === 400 ? BAD_ADDRESS : 'The studio cloud failed.' });
+  return createServer(guardRequests((request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const path = url.pathname;
     const candidates = table.map((r) => ({ r, m: r.pattern.exec(path) })).filter((x) => x.m);
@@ -104,11 +107,14 @@ export function createCloudServer(store: CloudStore): Server {
         const result = hit.r.handle(hit.m!, body, request, url);
         if (!(result instanceof FileAnswer)) return answer(response, 200, result);
         response.writeHead(200, { 'content-type': 'application/gzip', 'content-length': String(result.size) });
+        result.stream.on('error', () => response.destroy());
         result.stream.pipe(response);
       })
       .catch((error: unknown) => {
-        const status = error instanceof HttpError ? error.status : 500;
-        answer(response, status, { error: error instanceof HttpError ? error.message : 'The studio cloud failed.' });
+        if (error instanceof HttpError) return answer(response, error.status, { error: error.message });
+        // A malformed percent escape in the address is the asker's fault.
+        if (error instanceof URIError) return answer(response, 400, { error: BAD_ADDRESS });
+        answer(response, 500, { error: 'The studio cloud failed.' });
       });
-  });
+  }, replyError));
 }

@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sharpThumbnailer } from './thumbnailer.js';
 import { createTestGallery, testJpeg, type TestGallery } from './test-support/test-gallery.js';
+import { BAD_REQUEST_LINES, rawHttp, requestWith } from '../../tests/support/raw-http.js';
 
 interface Answer {
   status: number;
@@ -90,6 +91,17 @@ describe('routes', () => {
     expect([bad.status, json(bad)]).toEqual([400, { ok: false, error: 'Invalid request.' }]);
     const justFits = await http(g.base, `/api/gallery/${g.token}/guest`, { method: 'POST', body: JSON.stringify(guest(1)).padEnd(16_384, ' ') });
     expect(justFits.status).toBe(200);
+  });
+
+  it('answers broken request lines with a 4xx and keeps serving', async () => {
+    await g.start();
+    const port = Number(new URL(g.base).port);
+    const lines = [...BAD_REQUEST_LINES, `GET /api/gallery/${g.token}/%E0%A4%A HTTP/1.1`, `GET /photo/${g.token}/%ZZ?download=1 HTTP/1.1`];
+    for (const line of lines) {
+      const answer = await rawHttp(port, requestWith(line));
+      expect([line, answer.status]).toEqual([line, 400]);
+      expect((await http(g.base, `/api/gallery/${g.token}`)).status).toBe(200);
+    }
   });
 });
 

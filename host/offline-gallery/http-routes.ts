@@ -4,6 +4,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { GalleryListing, OfflineGalleryGuest } from '../../common/offline-gallery-types.js';
+import { BAD_REQUEST_TEXT, guardRequests } from '../../common/http-guard.js';
 import { GUEST_BODY_LIMIT, PREVIEW_SIDE, SELFIE_BODY_LIMIT, THUMB_SIDE } from './constants.js';
 import { imageContentType } from './gallery-files.js';
 import { GalleryRequestError } from './guest-rules.js';
@@ -187,16 +188,16 @@ const HANDLERS: Record<RouteName, Handler> = {
 };
 
 export function galleryRequestHandler(ctx: GalleryRouteContext) {
-  return (req: IncomingMessage, res: ServerResponse) => {
-    const target = parseTarget(req.url ?? '/');
-    if (!target) {
-      req.resume();
-      return text(res, 400, 'Bad request');
-    }
-    const route = matchRoute(target.pieces, ctx.token());
-    Promise.resolve(HANDLERS[route](ctx, req, res, target.pieces, target.query)).catch(() => {
-      if (!res.headersSent) text(res, 500, 'Server error');
-      else res.destroy();
-    });
-  };
+  return guardRequests(
+    (req: IncomingMessage, res: ServerResponse) => {
+      const target = parseTarget(req.url ?? '/');
+      if (!target) {
+        req.resume();
+        return text(res, 400, BAD_REQUEST_TEXT);
+      }
+      const route = matchRoute(target.pieces, ctx.token());
+      return HANDLERS[route](ctx, req, res, target.pieces, target.query);
+    },
+    (res, status, message) => text(res, status, message),
+  );
 }

@@ -4,6 +4,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type RawData } from 'ws';
+import { readableTarget } from '../../common/http-guard.js';
 
 export interface FrameSocket {
   url: string;
@@ -29,7 +30,8 @@ export async function openFrameSocket(onFrame: (frame: Buffer) => void, maxFrame
     host: '127.0.0.1',
     port: 0,
     maxPayload: maxFrameBytes + 1,
-    verifyClient: (info: { req: { url?: string } }) => sameSecret(new URL(info.req.url ?? '/', 'ws://127.0.0.1').searchParams.get('secret'), secret),
+    // An unreadable target is refused like a wrong secret (ws does not catch a throw here).
+    verifyClient: (info: { req: { url?: string } }) => sameSecret(readableTarget(info.req.url)?.searchParams.get('secret') ?? null, secret),
   });
   await new Promise<void>((resolve, reject) => {
     server.once('listening', resolve);
