@@ -22,6 +22,8 @@ export interface BookingRecord {
   total_amount: number;
   balance_amount: number;
   stage: string;
+  /** Where the event's files are kept; empty when none is added. */
+  destination: string;
   album_status: string;
   video_status: string;
   delivery_status: string;
@@ -134,6 +136,8 @@ export interface BookingDetails {
   milestones: (PaymentMilestone & { status: string })[];
   payments: BookingReceipt[];
   expenses: BookingExpense[];
+  /** The studio's contact: given by "booking-details" only, never stored with the booking. */
+  profile?: BookingProfile;
 }
 
 /** Documents the data service renders for a booking. */
@@ -142,3 +146,21 @@ export type BookingDocumentType = (typeof BOOKING_DOCUMENT_TYPES)[number];
 
 /** Customer payment methods, in the order offered; the first is the default. */
 export const PAYMENT_METHODS = ['Cash', 'UPI', 'Bank Transfer', 'Card', 'Cheque'] as const;
+
+/** One row of the booking register ("bookings"). Amounts are rupees. */
+export interface BookingSummary {
+  job_id: string;
+  customer_name: string;
+  event_type: string;
+  event_date: string;
+  destination: string;
+  balance_amount: number;
+  stage: string;
+}
+
+/** The studio's contact that "booking-details" hands along, so the quick messages name the studio. */
+export interface BookingProfile {
+  studio_name: string;
+  studio_phone: string;
+  studio_email: string;
+}

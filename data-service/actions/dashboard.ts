@@ -4,7 +4,8 @@
 import type Database from 'better-sqlite3';
 import type { DashboardRecentJob, DashboardScheduleItem, DashboardSnapshot } from '../../common/dashboard.js';
 import { tableExists } from '../db/open.js';
-import { readProfile } from './profile-store.js';
+import { OPEN_BOOKING, PAID_BY_BOOKING } from '../records/booking-sql.js';
+import { studioContact } from './profile-store.js';
 import type { ActionTable } from './types.js';
 
 export const RECENT_JOB_COUNT = 10;
@@ -17,17 +18,14 @@ const STAGE_COUNTS: readonly [keyof DashboardSnapshot['workflowCounts'], readonl
   ['ready_for_delivery', ['Ready for Delivery']],
 ];
 
-const OPEN_BOOKING = "b.closed_at IS NULL AND COALESCE(b.record_type, 'Booking') <> 'Quotation'";
-const PAID = 'SELECT booking_id, SUM(amount) AS paid FROM customer_payments GROUP BY booking_id';
 
 export function rupees(paise: number | null | undefined): number {
   return Math.round(Number(paise ?? 0)) / 100;
 }
 
 export function readDashboard(db: Database.Database, today: string): DashboardSnapshot {
-  const profile = readProfile(db);
   const snapshot: DashboardSnapshot = {
-    profile: { studio_name: profile.studio_name, studio_phone: profile.studio_phone, studio_email: profile.studio_email },
+    profile: studioContact(db),
     metrics: { todays_shoots: 0, pending_balance: 0 },
     payments: { collected: 0 },
     schedule: [],
@@ -38,7 +36,7 @@ export function readDashboard(db: Database.Database, today: string): DashboardSn
   };
   if (!tableExists(db, 'bookings')) return snapshot;
   const hasPayments = tableExists(db, 'customer_payments');
-  const paidJoin = hasPayments ? `LEFT JOIN (${PAID}) p ON p.booking_id = b.id` : 'LEFT JOIN (SELECT NULL AS booking_id, 0 AS paid) p ON 0';
+  const paidJoin = hasPayments ? `LEFT JOIN (${PAID_BY_BOOKING}) p ON p.booking_id = b.id` : 'LEFT JOIN (SELECT NULL AS booking_id, 0 AS paid) p ON 0';
 
   const balance = db
     .prepare(`SELECT COALESCE(SUM(MAX(b.total_amount - COALESCE(p.paid, 0), 0)), 0) AS owed FROM bookings b ${paidJoin} WHERE ${OPEN_BOOKING}`)

@@ -5,6 +5,8 @@ import { BOOKING_ACTIONS } from './bookings.js';
 import { CUSTOMER_ACTIONS } from './customers.js';
 import { DOCUMENT_ACTIONS } from './documents.js';
 import { PACKAGE_ACTIONS } from './packages.js';
+import { PAYMENT_ACTIONS } from './payments.js';
+import { REGISTER_ACTIONS } from './register.js';
 import { TEAM_ACTIONS } from './team.js';
 import { CLOUD_BACKUP_ACTIONS } from './cloud-backup.js';
 import { DASHBOARD_ACTIONS } from './dashboard.js';
@@ -26,6 +28,8 @@ const AREAS: readonly ActionTable[] = [
   TEAM_ACTIONS,
   PACKAGE_ACTIONS,
   BOOKING_ACTIONS,
+  REGISTER_ACTIONS,
+  PAYMENT_ACTIONS,
   DOCUMENT_ACTIONS,
   ACCOUNT_ACTIONS,
   PIN_ACTIONS,

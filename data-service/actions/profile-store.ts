@@ -1,6 +1,7 @@
 // Reading and writing the one studio_profile row. Fields without a column live in extra_json.
 
 import type Database from 'better-sqlite3';
+import type { BookingProfile } from '../../common/records/booking.js';
 import { PROFILE_FIELDS, type StudioProfile } from '../../common/studio-profile.js';
 
 interface ProfileRow {
@@ -15,6 +16,12 @@ interface ProfileRow {
 }
 
 const COLUMNS: ReadonlySet<string> = new Set(PROFILE_FIELDS);
+
+/** The studio's name, phone and e-mail: what the dashboard and the quick messages name. */
+export function studioContact(db: Database.Database): BookingProfile {
+  const { studio_name, studio_phone, studio_email } = readProfile(db);
+  return { studio_name, studio_phone, studio_email };
+}
 
 export function readProfile(db: Database.Database): StudioProfile {
   const row = db.prepare('SELECT * FROM studio_profile WHERE id = 1').get() as ProfileRow | undefined;

@@ -4,15 +4,17 @@
 import type Database from 'better-sqlite3';
 import type { BookingDetails, BookingRecord } from '../../common/records/booking.js';
 import { tableExists } from '../db/open.js';
-import { NO_BOOKING } from './booking-sql.js';
+import { BOOKING_REQUIRED, NO_BOOKING } from './booking-sql.js';
+import { milestoneStates, type StoredMilestone } from './milestones.js';
 import { rupees } from './money.js';
 import { bookingTeam } from './team-store.js';
+import { text } from './text.js';
 
 /** The stored booking row: the record's own columns, amounts in paise. */
 export interface BookingRow
   extends Pick<
     BookingRecord,
-    'job_id' | 'record_type' | 'show_prices_in_pdf' | 'customer_name' | 'phone' | 'email' | 'address' | 'event_type' | 'event_date' | 'venue' | 'package_name' | 'manual_amount' | 'total_amount' | 'stage' | 'notes'
+    'job_id' | 'record_type' | 'show_prices_in_pdf' | 'customer_name' | 'phone' | 'email' | 'address' | 'event_type' | 'event_date' | 'venue' | 'package_name' | 'manual_amount' | 'total_amount' | 'stage' | 'destination' | 'notes'
   > {
   id: number;
   created_at: string;
@@ -20,6 +22,15 @@ export interface BookingRow
 
 export function findBooking(db: Database.Database, jobId: string): BookingRow | undefined {
   return db.prepare('SELECT * FROM bookings WHERE job_id = ?').get(jobId) as BookingRow | undefined;
+}
+
+/** The booking a page names by its Job ID; an empty or unknown one is refused with a sentence. */
+export function requiredBooking(db: Database.Database, jobId: unknown): BookingRow {
+  const id = text(jobId).trim();
+  if (!id) throw new Error(BOOKING_REQUIRED);
+  const row = findBooking(db, id);
+  if (!row) throw new Error(NO_BOOKING);
+  return row;
 }
 
 /** Ids of this booking's deliverables that have been delivered. */
@@ -69,24 +80,9 @@ export function readBookingDetails(db: Database.Database, jobId: string): Bookin
   );
   const paid = payments.reduce((sum, p) => sum + p.amount, 0);
   const advance = payments.filter((p) => p.is_advance === 1).reduce((sum, p) => sum + p.amount, 0);
-
-  // What was paid beyond the advance covers the milestones in the order they fall due.
-  let cover = paid - advance;
-  const stored = db.prepare('SELECT title, due_date, amount FROM payment_milestones WHERE booking_id = ? ORDER BY position, id').all(row.id) as {
-    title: string;
-    due_date: string;
-    amount: number;
-  }[];
-  const paidTitles = new Set<number>();
-  [...stored.keys()]
-    .sort((a, b) => stored[a]!.due_date.localeCompare(stored[b]!.due_date) || a - b)
-    .forEach((index) => {
-      if (cover >= stored[index]!.amount) {
-        cover -= stored[index]!.amount;
-        paidTitles.add(index);
-      } else cover = 0;
-    });
-  const milestones = stored.map((m, index) => ({ ...m, amount: rupees(m.amount), status: paidTitles.has(index) ? 'Paid' : 'Pending' }));
+  const stored = db.prepare('SELECT title, due_date, amount FROM payment_milestones WHERE booking_id = ? ORDER BY position, id').all(row.id) as StoredMilestone[];
+  const states = milestoneStates(stored, paid - advance);
+  const milestones = stored.map((m, index) => ({ ...m, amount: rupees(m.amount), status: states[index]! }));
 
   const expenses = tableExists(db, 'expenses')
     ? (db.prepare('SELECT expense_date, category, description, amount FROM expenses WHERE booking_id = ? ORDER BY expense_date, id').all(row.id) as BookingDetails['expenses']).map(
@@ -112,6 +108,7 @@ export function readBookingDetails(db: Database.Database, jobId: string): Bookin
     total_amount: rupees(row.total_amount),
     balance_amount: rupees(row.total_amount - paid),
     stage: row.stage,
+    destination: row.destination,
     album_status: productionStatus(db, 'album_jobs', row.id),
     video_status: productionStatus(db, 'video_jobs', row.id),
     delivery_status: deliveredCount === 0 ? 'Pending' : deliveredCount === deliverables.length ? 'Delivered' : 'Partial',

@@ -6,5 +6,8 @@ export const PAID_BY_BOOKING = 'SELECT booking_id, SUM(amount) AS paid FROM cust
 /** A booking (alias b) that is a real booking, not a quotation. */
 export const IS_BOOKING = "COALESCE(b.record_type, 'Booking') <> 'Quotation'";
 
+/** A booking (alias b) still being worked on: a real booking that has not been closed. */
+export const OPEN_BOOKING = `b.closed_at IS NULL AND ${IS_BOOKING}`;
+
 export const NO_BOOKING = 'This booking is no longer in the studio records.';
 export const BOOKING_REQUIRED = 'Choose a booking first.';

@@ -5,6 +5,7 @@ export { BookingTeamPaymentsDialog } from './BookingTeamPaymentsDialog';
 export { CustomerDirectoryPage } from './CustomerDirectoryPage';
 export { JobSearchPage } from './JobSearchPage';
 export { PackageTemplatesModal } from './PackageTemplatesModal';
+export { RecordsTable, type RecordsColumn, type RecordsRow } from './RecordsTable';
 export { StudioTeamModal } from './StudioTeamModal';
 export { TeamCrm } from './TeamCrm';
 export { TeamMemberForm } from './TeamMemberForm';
