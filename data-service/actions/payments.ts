@@ -3,7 +3,7 @@
 import { PAYMENT_METHODS } from '../../common/records/booking.js';
 import { requiredBooking } from '../records/booking-details.js';
 import { bookingBalance, invoiceRows, paymentsOverview } from '../records/booking-money.js';
-import { rupees } from '../records/money.js';
+import { rupees, wholePayment } from '../records/money.js';
 import { isIsoDate, recordId, text } from '../records/text.js';
 import { PAYMENT_DATE_INVALID, PAYMENT_METHOD_INVALID, paymentRange } from './team.js';
 import type { ActionContext, ActionTable } from './types.js';
@@ -11,13 +11,6 @@ import type { ActionContext, ActionTable } from './types.js';
 export const BOOKING_NOTHING_PENDING = 'Nothing is pending on this booking.';
 export const PAYMENT_REQUIRED = 'Choose a payment first.';
 export const PAYMENT_GONE = 'This payment is no longer in the studio records.';
-
-/** A whole number of rupees as a number or a field's plain digits; anything else is NaN. */
-function wholeRupees(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value.trim());
-  return Number.NaN;
-}
 
 function changedPayment(ctx: ActionContext, id: number, data: Record<string, unknown> | null): void {
   ctx.recordChange({ entity: 'customer_payment', key: String(id), op: data ? 'upsert' : 'delete', data });
@@ -39,8 +32,7 @@ export const PAYMENT_ACTIONS: ActionTable = {
         // Whole rupees from 1 up to the pending balance (a balance with paise caps it downwards).
         const most = Math.floor(bookingBalance(ctx.db, booking.id) / 100);
         if (most < 1) throw new Error(BOOKING_NOTHING_PENDING);
-        const amount = wholeRupees(payload.amount);
-        if (!Number.isInteger(amount) || amount < 1 || amount > most) throw new Error(paymentRange(most));
+        const amount = wholePayment(payload.amount, most, paymentRange(most));
         const { lastInsertRowid } = ctx.db
           .prepare('INSERT INTO customer_payments (booking_id, payment_date, amount, method, notes, is_advance, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)')
           .run(booking.id, date, amount * 100, method, notes, ctx.now().toISOString());

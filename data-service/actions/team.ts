@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import { PAYMENT_METHODS } from '../../common/records/booking.js';
 import type { TeamCrmMember } from '../../common/records/team.js';
 import { BOOKING_REQUIRED, NO_BOOKING } from '../records/booking-sql.js';
-import { rupeeAmount, toPaise } from '../records/money.js';
+import { toPaise, wholePayment } from '../records/money.js';
 import { agreedBelowPaid, allAssignments, assignmentMoney, bookingTeam, listMembers } from '../records/team-store.js';
 import { isIsoDate, recordId, text } from '../records/text.js';
 import type { ActionContext, ActionTable, Payload } from './types.js';
@@ -176,8 +176,7 @@ export const TEAM_ACTIONS: ActionTable = {
         // Whole rupees from 1 up to what is still pending (a pending amount with paise caps it downwards).
         const most = Math.floor((money.agreed - money.paid) / 100);
         if (most < 1) throw new Error(NOTHING_PENDING);
-        const amount = rupeeAmount(payload.amount, paymentRange(most));
-        if (!Number.isInteger(amount) || amount < 1 || amount > most) throw new Error(paymentRange(most));
+        const amount = wholePayment(payload.amount, most, paymentRange(most));
         const { lastInsertRowid } = ctx.db
           .prepare('INSERT INTO team_payments (assignment_id, amount, payment_date, method, notes, created_at) VALUES (?, ?, ?, ?, ?, ?)')
           .run(id, amount * 100, date, method, text(payload.notes), ctx.now().toISOString());

@@ -33,6 +33,13 @@ export function toPaise(value: unknown, refusal: string): number {
   return Math.round(rupeeAmount(value, refusal) * 100);
 }
 
+/** A payment of whole rupees from 1 up to `most`; anything else is refused with `refusal`. */
+export function wholePayment(value: unknown, most: number, refusal: string): number {
+  const amount = rupeeAmount(value, refusal);
+  if (!Number.isInteger(amount) || amount < 1 || amount > most) throw new Error(refusal);
+  return amount;
+}
+
 /**
  * Rounds a list of rupee amounts to paise so that the rounded amounts add up to the rounded sum:
  * a price split over pieces (100 over seven teasers) comes back whole when the pieces are added.
