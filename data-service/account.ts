@@ -24,3 +24,9 @@ export function readAccountSummary(accountFile: string, now: Date = new Date()):
   if (typeof studio_name === 'string') summary.studio_name = studio_name;
   return summary;
 }
+
+/** The signed-in account's id (its e-mail address when it has none); empty when nobody is signed in. */
+export function signedInAccount(accountFile: string, now: Date = new Date()): string {
+  const account = readAccountSummary(accountFile, now);
+  return account?.email ? String(account.id ?? account.email) : '';
+}

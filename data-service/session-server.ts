@@ -8,6 +8,7 @@ import type { ActionTable, Payload } from './actions/types.js';
 
 import { runOnWorker } from './worker-run.js';
 import { createPinGate } from './account/pin-gate.js';
+import { signedInAccount } from './account.js';
 
 export interface SessionOptions {
   env: DispatchEnv;
@@ -26,14 +27,14 @@ export function serveSession({ env, table, actionsModule, input, output }: Sessi
   const write = (reply: SessionReply) => output.write(encodeReply(reply));
   const running = new Set<Promise<void>>();
 
-  const gate = createPinGate(env.config.mode);
+  const gate = createPinGate(env.config.mode, () => signedInAccount(env.config.accountFile));
 
   const run = async (action: string, payload: Payload, progress: (value: unknown) => void): Promise<unknown> => {
-    gate.check(action);
+    const ticket = gate.check(action);
     const result = await (findAction(table, action)?.long
       ? runOnWorker({ actionsModule, config: env.config, action, payload }, progress)
       : runAction(table, env, action, payload, progress));
-    gate.settle(action, result);
+    gate.settle(action, result, ticket);
     return result;
   };
 

@@ -2,7 +2,9 @@ import { mkdirSync, readFileSync, statSync, writeFileSync, existsSync } from 'no
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import { GATE_CLOSED } from '../account/pin-gate.js';
+import { PIN_WAIT_MS } from '../account/pin-guard.js';
 import { ensureBuilt, serviceEnv, SessionChild, startCloud, tempFolder, workspace, type CloudChild, type Paths } from '../test-support/harness.js';
 
 let cloud: CloudChild;
@@ -153,5 +155,88 @@ describe('studio account and PIN gate against the studio cloud', () => {
     expect(Buffer.from(await download.arrayBuffer())).toEqual(body);
     expect((await fetch(new URL('/v1/software-updates/download/..%2Fcloud-store.db', cloud.url))).status).toBe(404);
     await s.child.end();
+  });
+});
+
+/** Registers and verifies an account in the session; answers its e-mail address. */
+async function signedUp(s: ReturnType<typeof session>, email: string): Promise<string> {
+  await s.ask('account-register', form(email));
+  expect((await s.ask('account-verify', { email, code: mailed(email, 'verification'), password: 'secret-pass' })).result.ok).toBe(true);
+  return email;
+}
+
+describe('the PIN gate against a second account and sign-outs', () => {
+  it('closes on any sign-in, sign-out or change of account, before the reply, and an in-flight PIN never reopens it', async () => {
+    const paths = workspace();
+    const s = session(paths);
+    await s.child.ready;
+    await signedUp(s, 'gate-a@lens.in');
+    expect((await s.ask('setup-admin', { studioName: 'A Studio', currentPin: '5087', newPin: '112233' })).result.ok).toBe(true);
+    expect((await s.ask('search', { term: '' })).error).toBeUndefined();
+
+    // Account B signs in over the open gate: B never sees A's records.
+    await signedUp(s, 'gate-b@lens.in');
+    expect((await s.ask('search', { term: '' })).error).toBe(GATE_CLOSED);
+    expect((await s.ask('verify-pin', { pin: '112233' })).error).toBe('These studio records belong to another studio account. Restart Kalvora to open your own.');
+    const login = s.ask('account-login', form('gate-a@lens.in'));
+    // A request arriving while the sign-in runs is answered as after it.
+    expect((await s.ask('customers')).error).toBe(GATE_CLOSED);
+    expect((await login).result.ok).toBe(true);
+    expect((await s.ask('verify-pin', { pin: '112233' })).result.ok).toBe(true);
+    expect((await s.ask('customers')).error).toBeUndefined();
+
+    // The account file replaced by another process of this studio's computer closes the gate too.
+    const file = join(paths.folder, 'studio-account.json');
+    const saved = readFileSync(file, 'utf8');
+    writeFileSync(file, JSON.stringify({ ...JSON.parse(saved), account: { id: 'other', email: 'other@lens.in', studio_name: 'Other' } }));
+    expect((await s.ask('customers')).error).toBe(GATE_CLOSED);
+    writeFileSync(file, saved);
+    expect((await s.ask('customers')).error).toBe(GATE_CLOSED);
+    expect((await s.ask('verify-pin', { pin: '112233' })).result.ok).toBe(true);
+
+    // Sign-out while requests are on their way: those after it are answered as signed out, and a
+    // right PIN still being hashed when the sign-out came does not open the gate afterwards.
+    const [pin, logout, after, status] = await Promise.all([
+      s.ask('verify-pin', { pin: '112233' }),
+      s.ask('account-logout'),
+      s.ask('customers'),
+      s.ask('startup-status'),
+    ]);
+    expect(pin!.result.ok).toBe(true);
+    expect(logout!.result.ok).toBe(true);
+    expect(after!.error).toBe(GATE_CLOSED);
+    expect(status!.result.account).toBeUndefined();
+    expect((await s.ask('customers')).error).toBe(GATE_CLOSED);
+    await s.child.end();
+  });
+
+  it('hashes PIN guesses off the event loop and slows guessing after five wrong PINs across sessions', async () => {
+    const paths = workspace();
+    const s = session(paths);
+    await s.child.ready;
+    await signedUp(s, 'guess@lens.in');
+    expect((await s.ask('setup-admin', { studioName: 'Guess', currentPin: '5087', newPin: '445566' })).result.ok).toBe(true);
+
+    // Guesses queued before a status request do not hold up its reply.
+    const before = s.child.lines.length;
+    const guesses = [1, 2, 3].map((n) => s.ask('verify-pin', { pin: `00000${n}` }));
+    await s.ask('startup-status');
+    expect(s.child.lines.slice(before).map((l) => l.result?.ok === false ? 'guess' : 'status')[0]).toBe('status');
+    expect((await Promise.all(guesses)).every((r) => r.result.message === 'Incorrect PIN. Please try again.')).toBe(true);
+    await s.child.end();
+
+    const t = session(paths);
+    await t.child.ready;
+    for (const pin of ['000004', '000005']) expect((await t.ask('verify-pin', { pin })).result.ok).toBe(false);
+    const db = new Database(paths.target, { readonly: true });
+    const failures = () => db.prepare("SELECT value FROM app_state WHERE key = 'pin_failures'").pluck().get();
+    expect(failures()).toBe('5');
+    // The sixth try waits its few seconds, even with the right PIN, and the right PIN clears the count.
+    const started = Date.now();
+    expect((await t.ask('verify-pin', { pin: '445566' })).result.ok).toBe(true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(PIN_WAIT_MS - 100);
+    expect(failures()).toBe('0');
+    db.close();
+    await t.child.end();
   });
 });

@@ -2,10 +2,11 @@
 // a one-time recovery code that the studio cloud checks.
 
 import { CLOUD_ACCOUNT_PATHS } from '../../common/account.js';
-import { readAccountSummary } from '../account.js';
+import { signedInAccount } from '../account.js';
 import { readAccountToken } from '../account/account-file.js';
 import { cloudCall, CLOUD_OFFLINE } from '../account/cloud-call.js';
 import { checkNewPin, hashPin, pinMatches } from '../account/pin-hash.js';
+import { clearFailures, guardedPinTry, realSleep } from '../account/pin-guard.js';
 import { readState, STATE_KEYS, writeState } from '../db/app-state.js';
 import { readProfile, writeProfile } from './profile-store.js';
 import type { ActionContext, ActionTable, Payload } from './types.js';
@@ -29,9 +30,8 @@ const OWNER_KEY = 'studio_account_id';
  */
 function requireAccount(ctx: ActionContext): string {
   if (ctx.config.mode === 'preview') return '';
-  const account = readAccountSummary(ctx.config.accountFile, ctx.now());
-  if (!account?.email) throw new Error(SIGN_IN_FIRST);
-  const id = String(account.id ?? account.email);
+  const id = signedInAccount(ctx.config.accountFile, ctx.now());
+  if (!id) throw new Error(SIGN_IN_FIRST);
   const owner = readState(ctx.db, OWNER_KEY);
   if (owner && owner !== id) throw new Error(ANOTHER_STUDIO);
   return id;
@@ -39,31 +39,38 @@ function requireAccount(ctx: ActionContext): string {
 
 const storedHash = (ctx: ActionContext) => readState(ctx.db, STATE_KEYS.adminPinHash);
 
-function storePin(ctx: ActionContext, pin: string): void {
-  const hash = hashPin(pin);
-  ctx.write(() => writeState(ctx.db, STATE_KEYS.adminPinHash, hash));
+async function storePin(ctx: ActionContext, pin: string): Promise<void> {
+  const hash = await hashPin(pin);
+  ctx.write(() => {
+    writeState(ctx.db, STATE_KEYS.adminPinHash, hash);
+    clearFailures(ctx.db);
+  });
+}
+
+/** One try of the stored PIN, slowed after repeated wrong ones; the hash is read when the turn comes. */
+function tryPin(ctx: ActionContext, pin: unknown): Promise<boolean> {
+  return guardedPinTry({ db: ctx.db, write: ctx.write, now: ctx.now, sleep: realSleep }, () => pinMatches(pin, storedHash(ctx)));
 }
 
 const field = (payload: Payload, key: string) => (typeof payload[key] === 'string' ? (payload[key] as string) : '');
 
 export const PIN_ACTIONS: ActionTable = {
   'verify-pin': {
-    run(payload, ctx) {
+    async run(payload, ctx) {
       requireAccount(ctx);
-      const hash = storedHash(ctx);
-      if (!hash) return { ok: false, message: SET_UP_FIRST };
-      return pinMatches(payload.pin, hash) ? { ok: true, message: 'PIN verified.' } : { ok: false, message: WRONG_PIN };
+      if (!storedHash(ctx)) return { ok: false, message: SET_UP_FIRST };
+      return (await tryPin(ctx, payload.pin)) ? { ok: true, message: 'PIN verified.' } : { ok: false, message: WRONG_PIN };
     },
   },
   'setup-admin': {
-    run(payload, ctx) {
+    async run(payload, ctx) {
       const owner = requireAccount(ctx);
       if (storedHash(ctx)) throw new Error(ALREADY_SET_UP);
       const studioName = field(payload, 'studioName').trim();
       if (!studioName) throw new Error(NAME_NEEDED);
       if (field(payload, 'currentPin').trim() !== ctx.config.firstTimePin) throw new Error(WRONG_TEMPORARY_PIN);
       const pin = checkNewPin(payload.newPin);
-      const hash = hashPin(pin);
+      const hash = await hashPin(pin);
       return ctx.write(() => {
         // Checked again inside the write: two set-ups at once keep the first PIN.
         if (storedHash(ctx)) throw new Error(ALREADY_SET_UP);
@@ -76,12 +83,12 @@ export const PIN_ACTIONS: ActionTable = {
     },
   },
   'change-pin': {
-    run(payload, ctx) {
+    async run(payload, ctx) {
       requireAccount(ctx);
-      const hash = storedHash(ctx);
-      if (!hash) throw new Error(SET_UP_FIRST);
-      if (!pinMatches(payload.currentPin, hash)) throw new Error(WRONG_CURRENT_PIN);
-      storePin(ctx, checkNewPin(payload.newPin));
+      if (!storedHash(ctx)) throw new Error(SET_UP_FIRST);
+      const pin = checkNewPin(payload.newPin);
+      if (!(await tryPin(ctx, payload.currentPin))) throw new Error(WRONG_CURRENT_PIN);
+      await storePin(ctx, pin);
       return { ok: true, message: 'Administrator PIN changed successfully.' };
     },
   },
@@ -98,7 +105,7 @@ export const PIN_ACTIONS: ActionTable = {
         throw new Error(error.message === CLOUD_OFFLINE ? RECOVERY_OFFLINE : error.message);
       });
       if (!answer.ok) throw new Error(answer.refusal);
-      storePin(ctx, pin);
+      await storePin(ctx, pin);
       return { ok: true, message: 'Administrator PIN reset.' };
     },
   },
