@@ -1,7 +1,7 @@
 // The services of one host process, each plugging into start-up, the bridge and shutdown.
 
 import { join } from 'node:path';
-import { createOfflineGalleryService, offlineGalleryHandlers } from '../offline-gallery/index.js';
+import { createOfflineGalleryService, offlineGalleryHandlers, type OfflineGalleryServiceOptions } from '../offline-gallery/index.js';
 import { openExternal } from '../platform/open-external.js';
 import { createSecureStorage, type SecureStorage } from '../platform/secure-storage.js';
 import { createStreamingServices, streamingHandlers } from '../streaming-engine/streaming-services.js';
@@ -11,17 +11,25 @@ import type { HostService } from './startup.js';
 export interface ServiceSeams {
   secureStorage?: SecureStorage;
   openExternal?: (url: string) => Promise<void>;
+  /** Test seam: the gallery's adapters, ports and timings (a network's addresses that tests cannot own). */
+  gallery?: Partial<Omit<OfflineGalleryServiceOptions, 'storagePath' | 'broadcast' | 'secureStorage'>>;
 }
 
 export function hostServices(ctx: LaunchContext, seams: ServiceSeams = {}): HostService[] {
   const secureStorage = seams.secureStorage ?? createSecureStorage();
   const open = seams.openExternal ?? ((url: string) => openExternal(url));
-  return [offlineGalleryService(ctx, secureStorage, open), streamingService(ctx, secureStorage)];
+  return [offlineGalleryService(ctx, secureStorage, open, seams.gallery), streamingService(ctx, secureStorage)];
 }
 
-function offlineGalleryService({ runtime, browser, dialogs }: LaunchContext, secureStorage: SecureStorage, open: (url: string) => Promise<void>): HostService {
+function offlineGalleryService(
+  { runtime, browser, dialogs }: LaunchContext,
+  secureStorage: SecureStorage,
+  open: (url: string) => Promise<void>,
+  seams: ServiceSeams['gallery'] = {},
+): HostService {
   // Created at start-up, which loads the saved events; stopped when the last window has closed.
   const gallery = createOfflineGalleryService({
+    ...seams,
     storagePath: runtime.offlineGalleryFolder,
     broadcast: (status) => browser.events.toAll('studio:offline-gallery-status', status),
     secureStorage,

@@ -12,7 +12,7 @@ import { findChromium } from './chromium-path.js';
 import { contentTypeOf } from './content-types.js';
 import { HostWindow } from './host-window.js';
 import { LocalFiles } from './local-files.js';
-import { HOST_DRAWN_ORIGIN, HOST_DRAWN_POLICY, LOCAL_FILE_PREFIX, PAGE_SECURITY_POLICY, PRIVATE_ORIGIN } from './origins.js';
+import { HOST_DRAWN_ORIGIN, HOST_DRAWN_POLICY, LOCAL_FILE_PREFIX, PAGE_SECURITY_POLICY, PRIVATE_ORIGIN, isLoopbackImageRequest } from './origins.js';
 
 export interface WindowOpenRequest {
   url: string;
@@ -233,6 +233,7 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
       });
     }
     if (request.isNavigationRequest()) return route.fulfill({ status: 204 });
+    if (isLoopbackImageRequest(request.url(), request.resourceType(), request.method())) return route.continue();
     return route.abort();
   }
 

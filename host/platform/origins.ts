@@ -29,3 +29,18 @@ export const HOST_DRAWN_POLICY = [
   "base-uri 'none'",
   "frame-ancestors 'none'",
 ].join('; ');
+
+/**
+ * Pictures served by the host's own services on loopback (the gallery's live-folder thumbnails) may load
+ * in a page: a GET for an image from http://127.0.0.1 only. The page policy's img-src says the same.
+ */
+export function isLoopbackImageRequest(address: string, resourceType: string, method: string): boolean {
+  if (resourceType !== 'image' || method !== 'GET') return false;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'http:' && url.hostname === '127.0.0.1' && !url.username && !url.password;
+}

@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import type { AppStatus } from '../../common/app-status.js';
 import { DashboardOverview } from './dashboard/DashboardOverview';
 import { BookingForm, CustomerDirectoryPage, JobSearchPage, TeamCrm } from '../records';
+import { OfflineGalleryPage } from '../gallery';
 import type {
   BookingFormProps,
   BookingRegisterProps,
@@ -78,7 +79,7 @@ export const PAGE_COMPONENTS: PageComponentTable = {
   'Client Plans': null,
   'Refer & Earn': null,
   'Group Chat': null,
-  'Instant Photo Sharing (Offline)': null,
+  'Instant Photo Sharing (Offline)': OfflineGalleryPage,
   // Becomes createCullingModuleHost(<the culling workspace module>) once the workspace lands.
   'Photo Culling': null,
   'Popular Faces': null,

@@ -81,7 +81,7 @@ test.describe('each suite application', () => {
   });
 });
 
-const LANDED_PAGES = new Set(['Search', 'Customers', 'Team CRM']);
+const LANDED_PAGES = new Set(['Search', 'Customers', 'Team CRM', 'Instant Photo Sharing (Offline)']);
 
 test.describe('records application', () => {
   test('every entry navigates; the booking buttons and Home follow the page', async ({ page }) => {

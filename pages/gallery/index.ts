@@ -1,0 +1,3 @@
+// The offline gallery control page, for the shell's page registry.
+
+export { OfflineGalleryPage } from './OfflineGalleryPage';
