@@ -3,8 +3,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-DEBIAN_PACKAGES=(chromium ffmpeg fonts-dejavu-core xvfb openbox zenity xdotool xclip gnome-keyring dbus dbus-x11 libsecret-tools poppler-utils lftp x11-utils x11-xserver-utils curl python3 iproute2)
-COMMANDS=(chromium ffmpeg ffprobe Xvfb openbox zenity xdotool xclip gnome-keyring-daemon dbus-run-session secret-tool pdftotext lftp xdpyinfo xrandr curl python3 ip)
+DEBIAN_PACKAGES=(chromium ffmpeg fonts-dejavu-core xvfb openbox zenity xdotool xclip gnome-keyring dbus dbus-x11 libsecret-tools poppler-utils lftp x11-utils x11-xserver-utils curl python3 iproute2 zbar-tools)
+COMMANDS=(chromium ffmpeg ffprobe Xvfb openbox zenity xdotool xclip gnome-keyring-daemon dbus-run-session secret-tool pdftotext lftp xdpyinfo xrandr curl python3 ip zbarimg)
 
 missing=()
 for c in "${COMMANDS[@]}"; do command -v "$c" >/dev/null 2>&1 || missing+=("$c"); done

@@ -111,7 +111,8 @@ export async function launchHost(opts: LaunchOptions = {}): Promise<LaunchedHost
     headless,
     devServerUrl: env.KALVORA_DEV_SERVER_URL?.trim() || undefined,
     backgroundColor: '#101112',
-    permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write'],
+    // Loopback access: the gallery page shows the live folder's thumbnails from the gallery's own server.
+    permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write', 'local-network-access'],
     onFileChooser: (request) => chooseForInput(dialogs, request),
     ...main?.browserOptions,
     ...opts.browser,

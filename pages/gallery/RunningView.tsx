@@ -116,7 +116,7 @@ function LiveFolder({ status, onRescan }: { status: OfflineGalleryStatus; onResc
           ))}
           {status.recentPhotos.map((p) => (
             <li key={p.id} className="gallery-tile">
-              <span className="gallery-tile-art">{p.thumb ? <img src={p.thumb} alt={p.name} loading="lazy" /> : null}</span>
+              <span className="gallery-tile-art">{p.thumb ? <img src={p.thumb} alt={p.name} /> : null}</span>
               <span className="gallery-tile-name">{p.name}</span>
             </li>
           ))}

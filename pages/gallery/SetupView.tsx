@@ -1,6 +1,6 @@
 // The set-up view: the introduction, the recent events to resume, the new event's fields and the checklist.
 
-import { useId } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { OfflineGalleryStatus, RecentGalleryEvent } from '../../common/offline-gallery-types.js';
 import { InlineError } from '../shell/kit';
 import { formatHoursLeft } from './gallery-format';
@@ -113,15 +113,29 @@ function Toggle({ label, text, checked, onChange, tag }: { label: string; text: 
   return (
     <div className="gallery-toggle">
       <input id={id} type="checkbox" role="switch" checked={checked} onChange={(e) => onChange(e.target.checked)} aria-describedby={`${id}-text`} />
-      <label htmlFor={id}>
-        <span className="gallery-toggle-label">
+      <div className="gallery-toggle-text">
+        <label htmlFor={id} className="gallery-toggle-label">
           {label}
           {tag ? <span className="gallery-tag">{tag}</span> : null}
-        </span>
+        </label>
         <span id={`${id}-text`} className="gallery-hint">
           {text}
         </span>
-      </label>
+      </div>
+    </div>
+  );
+}
+
+/** A labelled field whose control sits in a row with a button beside it. */
+function FieldRow({ label, children, button }: { label: string; children: (id: string) => ReactNode; button: ReactNode }) {
+  const id = useId();
+  return (
+    <div className="gallery-field">
+      <label htmlFor={id}>{label}</label>
+      <span className="gallery-field-row">
+        {children(id)}
+        {button}
+      </span>
     </div>
   );
 }
@@ -129,10 +143,16 @@ function Toggle({ label, text, checked, onChange, tag }: { label: string; text: 
 function RouterChoice({ status, value, onChange, onRefresh }: { status: OfflineGalleryStatus; value: string; onChange(value: string): void; onRefresh(): void }) {
   const remembered = value && !status.interfaces.some((i) => i.address === value);
   return (
-    <label className="gallery-field">
-      <span>Event router connection</span>
-      <span className="gallery-field-row">
-        <select value={value} onChange={(e) => onChange(e.target.value)}>
+    <FieldRow
+      label="Event router connection"
+      button={
+        <button type="button" className="gallery-button secondary" onClick={onRefresh}>
+          <OfflineGalleryIcon name="refresh" /> Refresh
+        </button>
+      }
+    >
+      {(id) => (
+        <select id={id} value={value} onChange={(e) => onChange(e.target.value)}>
           <option value="">No router network found</option>
           {status.interfaces.map((i) => (
             <option key={i.address} value={i.address}>
@@ -141,11 +161,8 @@ function RouterChoice({ status, value, onChange, onRefresh }: { status: OfflineG
           ))}
           {remembered ? <option value={value}>Last used · {value}</option> : null}
         </select>
-        <button type="button" className="gallery-button secondary" onClick={onRefresh}>
-          <OfflineGalleryIcon name="refresh" /> Refresh
-        </button>
-      </span>
-    </label>
+      )}
+    </FieldRow>
   );
 }
 
@@ -165,15 +182,16 @@ function CreateEvent({ status, setup, edit, busy, error, actions }: SetupViewPro
           <span>Event name</span>
           <input value={setup.eventName} maxLength={80} placeholder="Example: Priya & Arjun Wedding Reception" onChange={(e) => edit({ eventName: e.target.value })} />
         </label>
-        <label className="gallery-field">
-          <span>Photo folder</span>
-          <span className="gallery-field-row">
-            <input value={setup.folder} readOnly placeholder="Choose the folder receiving camera photos" title={setup.folder || undefined} />
+        <FieldRow
+          label="Photo folder"
+          button={
             <button type="button" className="gallery-button secondary" onClick={actions.chooseFolder}>
               <OfflineGalleryIcon name="folder" /> Choose folder
             </button>
-          </span>
-        </label>
+          }
+        >
+          {(id) => <input id={id} value={setup.folder} readOnly placeholder="Choose the folder receiving camera photos" title={setup.folder || undefined} />}
+        </FieldRow>
         <RouterChoice status={status} value={setup.routerAddress} onChange={(routerAddress) => edit({ routerAddress })} onRefresh={actions.refreshRouter} />
         <label className="gallery-field">
           <span>
