@@ -87,7 +87,8 @@ export interface ReportRange {
   end: string;
 }
 
-function daysInMonth(year: number, month: number): number {
+/** Days in a month (1-12), leap years included. */
+export function daysInMonth(year: number, month: number): number {
   const date = new Date(Date.UTC(2000, 0, 1));
   date.setUTCFullYear(year, month, 0);
   return date.getUTCDate();

@@ -30,12 +30,9 @@ describe('re-saving a booking keeps what happened after it was booked', () => {
     const first = await details(jobId);
     const [assignment] = first.team;
     await s.call('record-team-payment', { assignmentId: assignment.id, amount: 2000, paymentDate: '2026-02-15', method: 'Cash', notes: '' });
-    // A delivery recorded by the deliveries page, seeded straight into the file.
-    const db = s.sql();
-    db.exec(`CREATE TABLE IF NOT EXISTS deliveries (id INTEGER PRIMARY KEY, booking_id INTEGER, delivery_date TEXT, method TEXT, received_by TEXT, notes TEXT);
-             CREATE TABLE IF NOT EXISTS delivery_items (id INTEGER PRIMARY KEY, delivery_id INTEGER, deliverable_id INTEGER UNIQUE);`);
+    // A handover of one teaser, as the deliveries page records it.
     const teaser = first.deliverables[1];
-    db.prepare('INSERT INTO delivery_items (delivery_id, deliverable_id) VALUES (1, ?)').run(teaser.id);
+    await s.call('record-delivery', { jobId, deliveryDate: '2026-02-20', method: 'Courier', receivedBy: '', notes: '', deliverableIds: [teaser.id] });
 
     // The page sends add-ons back with their ids, the other items without.
     const resent = { ...payload, advance_amount: 999, payment_method: 'Card', deliverables: payload.deliverables.map((d, i) => (i === 3 ? { ...d, id: first.deliverables[3].id } : d)) };

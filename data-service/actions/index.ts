@@ -16,6 +16,13 @@ import { STATUS_ACTIONS } from './status.js';
 import { ACCOUNT_ACTIONS } from './account.js';
 import { PIN_ACTIONS } from './pin.js';
 import { UPDATE_CHECK_ACTIONS } from './update-check.js';
+import { PRODUCTION_ACTIONS } from './production.js';
+import { REMINDER_ACTIONS } from './reminders.js';
+import { DELIVERY_ACTIONS } from './deliveries.js';
+import { JOB_CLOSING_ACTIONS } from './job-closing.js';
+import { CALENDAR_ACTIONS } from './calendar.js';
+import { EXPENSE_ACTIONS } from './expenses.js';
+import { REPORT_ACTIONS } from './reports.js';
 import type { ActionTable } from './types.js';
 
 const AREAS: readonly ActionTable[] = [
@@ -34,6 +41,13 @@ const AREAS: readonly ActionTable[] = [
   ACCOUNT_ACTIONS,
   PIN_ACTIONS,
   UPDATE_CHECK_ACTIONS,
+  PRODUCTION_ACTIONS,
+  REMINDER_ACTIONS,
+  DELIVERY_ACTIONS,
+  JOB_CLOSING_ACTIONS,
+  CALENDAR_ACTIONS,
+  EXPENSE_ACTIONS,
+  REPORT_ACTIONS,
 ];
 
 export function mergeTables(tables: readonly ActionTable[]): ActionTable {

@@ -198,4 +198,104 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    name: 'after the shoot: album and video jobs, reminders, deliveries, expenses and muhurtham dates',
+    up(db) {
+      db.exec(`
+        -- One album job and one video job per booking.
+        CREATE TABLE album_jobs (
+          id INTEGER PRIMARY KEY,
+          booking_id INTEGER NOT NULL UNIQUE REFERENCES bookings (id) ON DELETE CASCADE,
+          album_size TEXT NOT NULL DEFAULT '',
+          pages INTEGER NOT NULL DEFAULT 0,
+          designer TEXT NOT NULL DEFAULT '',
+          due_date TEXT NOT NULL DEFAULT '',
+          corrections INTEGER NOT NULL DEFAULT 0,
+          status TEXT NOT NULL DEFAULT 'Waiting for Selection',
+          notes TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL DEFAULT '',
+          updated_at TEXT NOT NULL DEFAULT ''
+        );
+
+        CREATE TABLE video_jobs (
+          id INTEGER PRIMARY KEY,
+          booking_id INTEGER NOT NULL UNIQUE REFERENCES bookings (id) ON DELETE CASCADE,
+          editor TEXT NOT NULL DEFAULT '',
+          -- Hours in halves.
+          promised_hours REAL NOT NULL DEFAULT 0,
+          due_date TEXT NOT NULL DEFAULT '',
+          status TEXT NOT NULL DEFAULT 'Footage Received',
+          teaser_status TEXT NOT NULL DEFAULT '',
+          highlight_status TEXT NOT NULL DEFAULT '',
+          full_video_status TEXT NOT NULL DEFAULT '',
+          corrections_status TEXT NOT NULL DEFAULT '',
+          final_export_status TEXT NOT NULL DEFAULT '',
+          delivery_drive_status TEXT NOT NULL DEFAULT '',
+          notes TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL DEFAULT '',
+          updated_at TEXT NOT NULL DEFAULT ''
+        );
+
+        -- booking_id NULL: a reminder for the studio as a whole.
+        CREATE TABLE reminders (
+          id INTEGER PRIMARY KEY,
+          booking_id INTEGER REFERENCES bookings (id) ON DELETE CASCADE,
+          title TEXT NOT NULL,
+          due_date TEXT NOT NULL,
+          reminder_type TEXT NOT NULL DEFAULT 'Follow-up',
+          is_done INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL DEFAULT ''
+        );
+        CREATE INDEX reminders_booking ON reminders (booking_id);
+        CREATE INDEX reminders_due ON reminders (due_date);
+
+        -- items: the handed-over deliverables as the record shows them, written when it is made.
+        CREATE TABLE deliveries (
+          id INTEGER PRIMARY KEY,
+          booking_id INTEGER NOT NULL REFERENCES bookings (id) ON DELETE CASCADE,
+          delivery_date TEXT NOT NULL,
+          method TEXT NOT NULL DEFAULT 'Studio Pickup',
+          received_by TEXT NOT NULL DEFAULT '',
+          notes TEXT NOT NULL DEFAULT '',
+          items TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL DEFAULT ''
+        );
+        CREATE INDEX deliveries_booking ON deliveries (booking_id);
+
+        -- A deliverable is delivered once.
+        CREATE TABLE delivery_items (
+          id INTEGER PRIMARY KEY,
+          delivery_id INTEGER NOT NULL REFERENCES deliveries (id) ON DELETE CASCADE,
+          deliverable_id INTEGER NOT NULL UNIQUE REFERENCES booking_deliverables (id) ON DELETE CASCADE
+        );
+        CREATE INDEX delivery_items_delivery ON delivery_items (delivery_id);
+
+        -- booking_id NULL: a general studio expense.
+        CREATE TABLE expenses (
+          id INTEGER PRIMARY KEY,
+          booking_id INTEGER REFERENCES bookings (id) ON DELETE CASCADE,
+          expense_date TEXT NOT NULL,
+          category TEXT NOT NULL DEFAULT 'Other',
+          description TEXT NOT NULL,
+          amount INTEGER NOT NULL,
+          payment_method TEXT NOT NULL DEFAULT 'Cash',
+          team_payment_id INTEGER REFERENCES team_payments (id) ON DELETE CASCADE,
+          created_at TEXT NOT NULL DEFAULT ''
+        );
+        CREATE INDEX expenses_booking ON expenses (booking_id);
+        CREATE INDEX expenses_date ON expenses (expense_date);
+
+        -- source: 'studio' for dates the studio added, 'published' for the online calendar's.
+        CREATE TABLE muhurtham_dates (
+          id INTEGER PRIMARY KEY,
+          muhurtham_date TEXT NOT NULL,
+          title TEXT NOT NULL DEFAULT 'Muhurtham',
+          notes TEXT NOT NULL DEFAULT '',
+          source TEXT NOT NULL DEFAULT 'studio' CHECK (source IN ('studio', 'published')),
+          created_at TEXT NOT NULL DEFAULT '',
+          UNIQUE (muhurtham_date, source)
+        );
+      `);
+    },
+  },
 ];
