@@ -6,10 +6,12 @@ import { formatRupees } from '../../common/formatters.js';
 import type { ClosedJob, ReadyToCloseJob } from '../../common/records/production.js';
 import { ALBUM_READY, VIDEO_APPROVED } from '../../common/records/word-lists.js';
 import { findBooking, readBookingDetails } from '../records/booking-details.js';
+import { bookingBalance } from '../records/booking-money.js';
 import { BOOKING_REQUIRED, OPEN_BOOKING } from '../records/booking-sql.js';
 import { rupees } from '../records/money.js';
 import { NO_SUCH_JOB } from '../records/record-checks.js';
 import { text } from '../records/text.js';
+import { recordBookingChange } from './bookings.js';
 import { pendingDeliverables } from './deliveries.js';
 import type { ActionTable } from './types.js';
 
@@ -55,8 +57,8 @@ export function closingRefusal(db: Database.Database, jobId: string): string {
   if (!row) return NO_SUCH_JOB;
   if (row.record_type === 'Quotation') return QUOTATION_NOT_CLOSED;
   if (db.prepare('SELECT closed_at FROM bookings WHERE id = ?').pluck().get(row.id) !== null) return ALREADY_CLOSED;
-  const paid = db.prepare('SELECT COALESCE(SUM(amount), 0) FROM customer_payments WHERE booking_id = ?').pluck().get(row.id) as number;
-  if (row.total_amount - paid > 0) return balanceDue(rupees(row.total_amount - paid));
+  const balance = bookingBalance(db, row.id);
+  if (balance > 0) return balanceDue(rupees(balance));
   const album = db.prepare('SELECT status FROM album_jobs WHERE booking_id = ?').pluck().get(row.id) as string | undefined;
   if (album !== undefined && album !== ALBUM_READY) return albumNotReady(album);
   const video = db.prepare('SELECT status FROM video_jobs WHERE booking_id = ?').pluck().get(row.id) as string | undefined;
@@ -77,7 +79,7 @@ export const JOB_CLOSING_ACTIONS: ActionTable = {
         if (refusal) throw new Error(refusal);
         const stamp = ctx.now().toISOString();
         ctx.db.prepare('UPDATE bookings SET closed_at = ?, stage = ?, updated_at = ? WHERE job_id = ?').run(stamp, CLOSED_STAGE, stamp, jobId);
-        ctx.recordChange({ entity: 'booking', key: jobId, op: 'upsert', data: readBookingDetails(ctx.db, jobId) });
+        recordBookingChange(ctx, jobId);
         return { ok: true, closedAt: stamp };
       });
     },

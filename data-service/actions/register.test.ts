@@ -22,6 +22,12 @@ function tiedRows(bookingId: number) {
     milestones: count('SELECT COUNT(*) FROM payment_milestones WHERE booking_id = ?'),
     payments: count('SELECT COUNT(*) FROM customer_payments WHERE booking_id = ?'),
     team: count('SELECT COUNT(*) FROM team_assignments WHERE booking_id = ?'),
+    albums: count('SELECT COUNT(*) FROM album_jobs WHERE booking_id = ?'),
+    videos: count('SELECT COUNT(*) FROM video_jobs WHERE booking_id = ?'),
+    reminders: count('SELECT COUNT(*) FROM reminders WHERE booking_id = ?'),
+    deliveries: count('SELECT COUNT(*) FROM deliveries WHERE booking_id = ?'),
+    deliveredItems: count('SELECT COUNT(*) FROM delivery_items i JOIN deliveries d ON d.id = i.delivery_id WHERE d.booking_id = ?'),
+    expenses: count('SELECT COUNT(*) FROM expenses WHERE booking_id = ?'),
   };
 }
 const bookingId = (jobId: string) => s.sql().prepare('SELECT id FROM bookings WHERE job_id = ?').pluck().get(jobId) as number;
@@ -85,11 +91,19 @@ describe('delete-booking', () => {
       team_assignments: [{ team_member_id: memberId, role: 'Photographer', agreed_amount: 5000, event_names: ['Wedding'] }],
     });
     await s.call('add-payment', { jobId, amount: 5000, paymentDate: '2026-05-02', method: 'Cash', notes: '' });
+    // The work after the shoot: album and video jobs, a reminder, a handover and an expense.
+    await s.call('save-album', { albumId: 0, record: { job_id: jobId } });
+    await s.call('save-video', { videoId: 0, record: { job_id: jobId } });
+    await s.call('add-reminder', { jobId, title: 'Album review', dueDate: '2026-05-10', reminderType: 'Album Review' });
+    const [album] = (await s.call('pending-deliverables', { jobId })).items;
+    await s.call('record-delivery', { jobId, deliveryDate: '2026-05-12', method: 'Courier', receivedBy: '', notes: '', deliverableIds: [album.id] });
+    await s.call('add-expense', { jobId, expenseDate: '2026-05-02', category: 'Travel', description: 'Cab', amount: 500, method: 'Cash' });
     const id = bookingId(jobId);
-    expect(tiedRows(id)).toEqual({ events: 2, deliverables: 1, milestones: 1, payments: 2, team: 1 });
+    const tied = { events: 2, deliverables: 1, milestones: 1, payments: 2, team: 1, albums: 1, videos: 1, reminders: 1, deliveries: 1, deliveredItems: 1, expenses: 1 };
+    expect(tiedRows(id)).toEqual(tied);
 
     expect(await s.call('delete-booking', { jobId })).toMatchObject({ deleted: true, cloudPending: true });
-    expect(tiedRows(id)).toEqual({ events: 0, deliverables: 0, milestones: 0, payments: 0, team: 0 });
+    expect(tiedRows(id)).toEqual(Object.fromEntries(Object.keys(tied).map((k) => [k, 0])));
     expect(await summary(jobId)).toBeUndefined();
     expect(await s.refusal('booking-details', { jobId })).toBe('This booking is no longer in the studio records.');
     // The member stays in the studio team.

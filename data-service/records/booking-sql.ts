@@ -11,6 +11,3 @@ export const OPEN_BOOKING = `b.closed_at IS NULL AND ${IS_BOOKING}`;
 
 export const NO_BOOKING = 'This booking is no longer in the studio records.';
 export const BOOKING_REQUIRED = 'Choose a booking first.';
-
-/** A booking (alias b) still being worked on: a real booking that has not been closed. */
-export const OPEN_BOOKING = `b.closed_at IS NULL AND ${IS_BOOKING}`;

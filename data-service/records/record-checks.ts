@@ -3,6 +3,7 @@
 
 import type Database from 'better-sqlite3';
 import { findBooking, type BookingRow } from './booking-details.js';
+import { MAX_RUPEES, wholePayment } from './money.js';
 import { isIsoDate, text } from './text.js';
 
 export const NO_SUCH_JOB = 'There is no booking with this Job ID.';
@@ -45,8 +46,7 @@ function numberOf(value: unknown, refusal: string): number {
 
 /** Rupees as a whole number from 1, answered in paise. */
 export function wholeRupees(value: unknown, refusal: string): number {
-  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) throw new Error(refusal);
-  return wholeNumber(value, 1, refusal) * 100;
+  return wholePayment(value, MAX_RUPEES, refusal) * 100;
 }
 
 /** true or false, nothing else. */
