@@ -7,7 +7,7 @@ import { filterByText } from './text-filter';
 import { deleteCustomer, loadCustomers, saveCustomer } from './records-bridge';
 import { useRecordList } from './record-list';
 import './records.css';
-import { RecordTable } from './RecordParts';
+import { RecordTable, SaveFooter } from './RecordParts';
 
 const EMPTY_CUSTOMER: NewCustomer = { name: '', phone: '', email: '', address: '' };
 
@@ -138,15 +138,7 @@ export function CustomerDirectoryPage({ showNotice, onChanged }: RecordPageProps
                 <input {...field('address')} />
               </label>
             </div>
-            <footer className="modal-footer">
-              <span className="modal-footer-space" />
-              <button type="button" className="secondary-button" onClick={() => setOpen(false)}>
-                Cancel
-              </button>
-              <button type="submit" className="primary-button" disabled={saving}>
-                {saving ? 'Saving…' : 'Save Customer'}
-              </button>
-            </footer>
+            <SaveFooter label="Save Customer" saving={saving} onCancel={() => setOpen(false)} />
           </form>
         </div>
       ) : null}

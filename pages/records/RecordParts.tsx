@@ -69,6 +69,21 @@ export function EditorButtons({ onCancel, onSave }: { onCancel: () => void; onSa
   );
 }
 
+/** "Cancel" and the submit button of a dialog's form, which reads "Saving…" and waits while `saving`. */
+export function SaveFooter({ label, saving, onCancel }: { label: string; saving: boolean; onCancel: () => void }) {
+  return (
+    <footer className="modal-footer">
+      <span className="modal-footer-space" />
+      <button type="button" className="secondary-button" onClick={onCancel}>
+        Cancel
+      </button>
+      <button type="submit" className="primary-button" disabled={saving}>
+        {saving ? 'Saving…' : label}
+      </button>
+    </footer>
+  );
+}
+
 /** The editor under a framed dialog's list: its heading, the grid of fields, then Cancel and Save. */
 export function EditorPanel({ title, onCancel, onSave, children }: { title: string; onCancel: () => void; onSave: () => void; children?: ReactNode }) {
   return (
@@ -78,6 +93,38 @@ export function EditorPanel({ title, onCancel, onSave, children }: { title: stri
       <EditorButtons onCancel={onCancel} onSave={onSave} />
     </div>
   );
+}
+
+/** A row of labelled figures above a page's card. */
+export function FigureTiles({ tiles }: { tiles: readonly (readonly [label: string, value: ReactNode])[] }) {
+  return (
+    <div className="stats-strip figure-tiles">
+      {tiles.map(([label, value]) => (
+        <div key={label}>
+          <span>{label}</span>
+          {value}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** A page's error line with its own "×", which clears it. */
+export function ErrorBanner({ value, onDismiss }: { value: string; onDismiss: () => void }) {
+  if (!value) return null;
+  return (
+    <div className="inline-error error-banner" role="alert">
+      <span>{value}</span>
+      <button type="button" className="modal-close" aria-label="Dismiss" onClick={onDismiss}>
+        ×
+      </button>
+    </div>
+  );
+}
+
+/** An amount above 0 in the due style, anything else as "Paid" in the paid style. */
+export function BalanceCell({ value }: { value: unknown }) {
+  return Number(value) > 0 ? <span className="money-due">{formatRupees(value)}</span> : <span className="money-paid">Paid</span>;
 }
 
 export function PendingAmount({ value }: { value: unknown }) {

@@ -8,7 +8,7 @@ import { assignmentDraft, assignmentRequest, type AssignmentDraft, type EditorMo
 import { TeamMemberForm } from './TeamMemberForm';
 import { filterByText } from './text-filter';
 import './records.css';
-import { AssignmentActions, EditorButtons, PendingAmount, RecordTable } from './RecordParts';
+import { AssignmentActions, EditorButtons, ErrorBanner, PendingAmount, RecordTable } from './RecordParts';
 
 const sum = (rows: readonly TeamCrmMember[], field: 'agreed_amount' | 'paid_amount' | 'pending_amount') => rows.reduce((total, row) => total + (Number(row[field]) || 0), 0);
 
@@ -107,14 +107,7 @@ export function TeamCrm({ showNotice, onChanged }: RecordPageProps) {
         <div className="records-toolbar">
           <input type="search" value={search} placeholder="Search member, role, phone or email…" onChange={(e) => setSearch(e.target.value)} />
         </div>
-        {error ? (
-          <div className="inline-error error-banner" role="alert">
-            <span>{error}</span>
-            <button type="button" className="modal-close" aria-label="Dismiss" onClick={() => setError('')}>
-              ×
-            </button>
-          </div>
-        ) : null}
+        <ErrorBanner value={error} onDismiss={() => setError('')} />
         <div className="member-cards">
           {shown.map((m) => (
             <article key={m.id} className={m.is_active ? 'member-card' : 'member-card dimmed'}>

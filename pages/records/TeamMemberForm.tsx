@@ -2,6 +2,7 @@ import { useState, type FormEvent } from 'react';
 import { TEAM_ROLES, type TeamMember } from '../../common/records/team.js';
 import { errorText, InlineError, Modal } from '../shell/kit';
 import { saveTeamMember } from './records-bridge';
+import { SaveFooter } from './RecordParts';
 import './records.css';
 
 interface Props {
@@ -76,15 +77,7 @@ export function TeamMemberForm({ initial, onClose, onSaved }: Props) {
             <textarea rows={2} value={member.notes} onChange={(e) => set({ notes: e.target.value })} />
           </label>
         </div>
-        <footer className="modal-footer">
-          <span className="modal-footer-space" />
-          <button type="button" className="secondary-button" onClick={onClose}>
-            Cancel
-          </button>
-          <button type="submit" className="primary-button" disabled={saving}>
-            {saving ? 'Saving…' : 'Save & Connect'}
-          </button>
-        </footer>
+        <SaveFooter label="Save & Connect" saving={saving} onCancel={onClose} />
       </form>
     </Modal>
   );

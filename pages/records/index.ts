@@ -1,6 +1,12 @@
 // The record pages and dialogs of this folder, for the shell's page registry and the settings page.
 
 export { BookingForm } from './BookingForm';
+export { BookingRegister } from './BookingRegister';
+export { InvoicesPage } from './InvoicesPage';
+export { JobDetailsDialog } from './JobDetailsDialog';
+export { PaymentHistoryPage } from './PaymentHistoryPage';
+export { RecordPaymentModal } from './RecordPaymentModal';
+export { WhatsAppQuickMessageDialog } from './WhatsAppQuickMessageDialog';
 export { BookingTeamPaymentsDialog } from './BookingTeamPaymentsDialog';
 export { CustomerDirectoryPage } from './CustomerDirectoryPage';
 export { JobSearchPage } from './JobSearchPage';

@@ -9,6 +9,10 @@ export interface RecordTexts {
   bookingSaved: (recordType: string, jobId: string) => string;
   savedSubtitle: (jobId: string) => string;
   conflictSubtitle: string;
+  deleteBookingSubtitle: string;
+  /** What the booking delete takes with it, after the Job ID. */
+  deleteBookingLinked: string;
+  bookingDeleted: string;
 }
 
 const PREVIEW: RecordTexts = {
@@ -16,6 +20,9 @@ const PREVIEW: RecordTexts = {
   bookingSaved: (recordType, jobId) => `${recordType} ${jobId} saved in the preview database.`,
   savedSubtitle: (jobId) => `${jobId} was saved in the safe preview database.`,
   conflictSubtitle: 'The preview database already has activity at the same date or time.',
+  deleteBookingSubtitle: 'This action affects only the safe preview database.',
+  deleteBookingLinked: 'and its linked preview payments, workflow records, reminders, deliveries and expenses?',
+  bookingDeleted: 'Booking deleted from the preview database.',
 };
 
 const STUDIO: RecordTexts = {
@@ -23,6 +30,9 @@ const STUDIO: RecordTexts = {
   bookingSaved: (recordType, jobId) => `${recordType} ${jobId} saved.`,
   savedSubtitle: (jobId) => `${jobId} was saved.`,
   conflictSubtitle: 'The studio records already have activity at the same date or time.',
+  deleteBookingSubtitle: 'This permanently changes the studio records.',
+  deleteBookingLinked: 'and its linked payments, workflow records, reminders, deliveries and expenses?',
+  bookingDeleted: 'Booking deleted.',
 };
 
 export function recordTexts(preview: boolean): RecordTexts {

@@ -1,7 +1,8 @@
 // The record requests of these pages, typed. Everything goes through `window.studioPreview`.
 
 import type { AppStatus } from '../../common/app-status.js';
-import type { BookingDetails, SaveBookingReply, SaveBookingRequest } from '../../common/records/booking.js';
+import type { BookingDetails, BookingSummary, SaveBookingReply, SaveBookingRequest } from '../../common/records/booking.js';
+import type { InvoiceRow, PaymentEntry, PaymentsOverview } from '../../common/records/payment.js';
 import type { Customer, JobSearchRow, NewCustomer } from '../../common/records/customer.js';
 import type { PackageTemplate } from '../../common/records/package-template.js';
 import type { TeamAssignment, TeamCrmAssignment, TeamCrmMember, TeamMember } from '../../common/records/team.js';
@@ -42,6 +43,17 @@ export const deletePackage = (packageId: number) => invoke<unknown>('deletePacka
 export const bookingDetails = (jobId: string) => invoke<{ details?: Partial<BookingDetails> }>('bookingDetails', jobId);
 export const saveBooking = (payload: SaveBookingRequest) => invoke<SaveBookingReply>('saveBooking', payload);
 export const exportBookingPdf = (jobId: string, documentType: string) => invoke<{ canceled?: boolean }>('exportBookingPdf', jobId, documentType);
+
+export const loadBookings = () => invoke<{ bookings?: BookingSummary[] }>('loadBookings');
+export const updateBookingStage = (jobId: string, stage: string) => invoke<unknown>('updateBookingStage', jobId, stage);
+export const updateBookingDestination = (jobId: string, destination: string) => invoke<unknown>('updateBookingDestination', jobId, destination);
+export const deleteBooking = (jobId: string) => invoke<unknown>('deleteBooking', jobId);
+export const openWhatsApp = (phone: string, message: string) => invoke<unknown>('openWhatsApp', phone, message);
+
+export const loadPayments = () => invoke<Partial<PaymentsOverview>>('loadPayments');
+export const addPayment = (entry: PaymentEntry) => invoke<unknown>('addPayment', entry);
+export const deletePayment = (paymentId: number) => invoke<unknown>('deletePayment', paymentId);
+export const loadInvoices = () => invoke<{ invoices?: InvoiceRow[] }>('loadInvoices');
 
 let status: Promise<AppStatus | null> | undefined;
 /** Whether this is a preview run; asked once per page load. */

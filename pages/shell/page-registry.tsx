@@ -5,7 +5,7 @@
 import type { ComponentType } from 'react';
 import type { AppStatus } from '../../common/app-status.js';
 import { DashboardOverview } from './dashboard/DashboardOverview';
-import { BookingForm, CustomerDirectoryPage, JobSearchPage, TeamCrm } from '../records';
+import { BookingForm, BookingRegister, CustomerDirectoryPage, InvoicesPage, JobSearchPage, PaymentHistoryPage, TeamCrm } from '../records';
 import { OfflineGalleryPage } from '../gallery';
 import type {
   BookingFormProps,
@@ -61,11 +61,11 @@ type PageComponentTable = { [K in PageKey]: ComponentType<PagePropsByKey[K]> | n
 export const PAGE_COMPONENTS: PageComponentTable = {
   Dashboard: DashboardOverview,
   Search: JobSearchPage,
-  Bookings: null,
+  Bookings: BookingRegister,
   Customers: CustomerDirectoryPage,
   'Team CRM': TeamCrm,
-  Payments: null,
-  Invoices: null,
+  Payments: PaymentHistoryPage,
+  Invoices: InvoicesPage,
   'Photo Selection': null,
   'Convert Photos': null,
   Albums: null,
