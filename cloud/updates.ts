@@ -2,7 +2,7 @@
 // in its releases folder is a release; the newest one above the asking version is offered.
 
 import { createHash } from 'node:crypto';
-import { createReadStream, readdirSync, readFileSync, statSync, type ReadStream } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync, type ReadStream } from 'node:fs';
 import { join } from 'node:path';
 import { compareVersions, UPDATE_DOWNLOAD_PREFIXES, type UpdateOffer, type UpdateRelease } from '../common/updates.js';
 import { HttpError } from './http-error.js';
@@ -25,7 +25,10 @@ export function createUpdateShelf(folder: string): UpdateShelf {
       known = { mtimeMs: info.mtimeMs, sha256: createHash('sha256').update(readFileSync(path)).digest('hex') };
       digests.set(name, known);
     }
-    return { version, sha256: known.sha256, size_bytes: info.size, download_path: UPDATE_DOWNLOAD_PREFIXES[0] + name };
+    // The package script's signature beside the archive travels with the offer; the cloud never signs.
+    const signaturePath = join(folder, `${name}.sig`);
+    const signature = existsSync(signaturePath) ? readFileSync(signaturePath, 'utf8').trim() : '';
+    return { version, sha256: known.sha256, size_bytes: info.size, download_path: UPDATE_DOWNLOAD_PREFIXES[0] + name, ...(signature ? { signature } : {}) };
   }
 
   return {

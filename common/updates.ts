@@ -6,6 +6,8 @@ export interface UpdateRelease {
   sha256: string;
   size_bytes: number;
   download_path: string;
+  /** Ed25519 over `releaseStatement`, base64; a release without one is never installed. */
+  signature?: string;
 }
 
 export interface UpdateOffer {
@@ -45,6 +47,27 @@ export const MAX_INSTALLER_BYTES = 314_572_800;
 
 export function installerFileName(version: string): string {
   return `Kalvora-Installer-v${version}.tar.gz`;
+}
+
+/** The signature file the package script writes beside the archive and the cloud serves with the offer. */
+export function signatureFileName(version: string): string {
+  return `${installerFileName(version)}.sig`;
+}
+
+/** Where an installed program keeps the public key its updates must be signed with. */
+export const RELEASE_KEY_PATH = 'source/release-public-key.pem';
+/** A setting that names another public key file (tests use a throwaway pair). */
+export const RELEASE_KEY_SETTING = 'KALVORA_RELEASE_PUBLIC_KEY_FILE';
+/** The package script's setting: the Ed25519 private key file it signs with. */
+export const SIGNING_KEY_SETTING = 'KALVORA_RELEASE_SIGNING_KEY_FILE';
+
+/**
+ * What a release signature covers: the version with the archive's own digest and size, so a signed
+ * archive can neither be changed nor offered as another version. The update helper, which imports
+ * nothing of ours, spells the same text.
+ */
+export function releaseStatement(version: string, sha256: string, size: number): string {
+  return `Kalvora installer\nversion ${version}\nsha256 ${sha256}\nsize ${size}\n`;
 }
 
 /** Dot-separated versions compared by the leading number of their first three parts. */

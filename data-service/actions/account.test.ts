@@ -137,6 +137,8 @@ describe('studio account and PIN gate against the studio cloud', () => {
     const body = Buffer.from('\x1f\x8b fake archive');
     writeFileSync(join(releases, 'Kalvora-Installer-v2.0.63.tar.gz'), body);
     writeFileSync(join(releases, 'Kalvora-Installer-v2.0.9.tar.gz'), 'old');
+    // The signature beside the archive travels with the offer as it stands.
+    writeFileSync(join(releases, 'Kalvora-Installer-v2.0.63.tar.gz.sig'), `${'A'.repeat(86)}==\n`);
     const paths = workspace();
     const s = session(paths);
     await s.child.ready;
@@ -149,6 +151,7 @@ describe('studio account and PIN gate against the studio cloud', () => {
         sha256: createHash('sha256').update(body).digest('hex'),
         size_bytes: body.length,
         download_path: '/v1/software-updates/download/Kalvora-Installer-v2.0.63.tar.gz',
+        signature: `${'A'.repeat(86)}==`,
       },
     });
     const download = await fetch(new URL(offer.update.download_path, cloud.url));

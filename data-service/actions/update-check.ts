@@ -7,7 +7,8 @@ import type { ActionTable } from './types.js';
 function release(value: unknown): UpdateRelease | null {
   const r = value as Partial<UpdateRelease> | null;
   if (!r || typeof r !== 'object') return null;
-  return { version: String(r.version ?? ''), sha256: String(r.sha256 ?? ''), size_bytes: Number(r.size_bytes), download_path: String(r.download_path ?? '') };
+  const signature = typeof r.signature === 'string' && r.signature ? { signature: r.signature } : {};
+  return { version: String(r.version ?? ''), sha256: String(r.sha256 ?? ''), size_bytes: Number(r.size_bytes), download_path: String(r.download_path ?? ''), ...signature };
 }
 
 export const UPDATE_CHECK_ACTIONS: ActionTable = {

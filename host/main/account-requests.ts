@@ -8,6 +8,7 @@ import { createLoginVault, type LoginVault } from './login-vault.js';
 import { relaunchAfterExit } from './relaunch.js';
 import { cloudCacheIdentity, type HostRuntime } from './runtime.js';
 import { createUpdates, type Updates, type UpdatesOptions } from './updates.js';
+import { RELEASE_KEY_PATH, RELEASE_KEY_SETTING } from '../../common/updates.js';
 
 export interface AccountRequestsOptions {
   runtime: HostRuntime;
@@ -73,6 +74,7 @@ export function createAccountRequests(opts: AccountRequestsOptions): AccountRequ
     updateResultPath: runtime.updateResultPath,
     application: runtime.projectRoot,
     helperEntry: join(runtime.projectRoot, 'build', 'host', 'update-installer', 'helper.js'),
+    releaseKeyFile: env[RELEASE_KEY_SETTING] || join(runtime.projectRoot, RELEASE_KEY_PATH),
     runBackend: opts.runBackend,
     events: opts.events,
     requestQuit: opts.requestQuit,

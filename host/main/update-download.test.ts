@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash } from 'node:crypto';
+import { createHash, generateKeyPairSync } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -7,13 +7,19 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UpdateProgress, UpdateRelease } from '../../common/updates.js';
-import { checkListing } from '../update-installer/helper.js';
+import { checkEntries, type ArchiveEntry } from '../update-installer/helper.js';
+import { BAD_SIGNATURE, NO_RELEASE_KEY, readReleaseKey, UNSIGNED } from './release-signature.js';
+import { throwawayReleaseKeys } from './test-support/release-keys.js';
 import { checkRelease, cleanupUpdateArtifacts, downloadUpdateWithProgress } from './update-download.js';
 
 const GOOD = Buffer.concat([Buffer.from([0x1f, 0x8b]), Buffer.alloc(200_000, 7)]);
 const digest = (b: Buffer) => createHash('sha256').update(b).digest('hex');
 
 const EXE = Buffer.concat([Buffer.from('MZ'), GOOD.subarray(2)]);
+// A changed archive served with its own new digest: only the signature tells it apart.
+const CHANGED = Buffer.concat([GOOD.subarray(0, 1000), Buffer.from('changed'), GOOD.subarray(1007)]);
+const keys = throwawayReleaseKeys();
+const otherKeys = throwawayReleaseKeys();
 const CLOUD = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'build', 'cloud', 'main.js');
 
 // A local server that records what it was asked, for the request's own form.
@@ -33,6 +39,8 @@ beforeAll(async () => {
   mkdirSync(join(folder, 'releases'));
   writeFileSync(join(folder, 'releases', 'Kalvora-Installer-v9.0.1.tar.gz'), GOOD);
   writeFileSync(join(folder, 'releases', 'Kalvora-Installer-v9.0.2.tar.gz'), EXE);
+  writeFileSync(join(folder, 'releases', 'Kalvora-Installer-v9.0.5.tar.gz'), CHANGED);
+  writeFileSync(join(folder, 'releases', 'Kalvora-Installer-v9.0.5.tar.gz.sig'), keys.sign('9.0.5', GOOD) + '\n');
   cloud = spawn(process.execPath, [CLOUD, '--store', join(folder, 'store.db')], { stdio: ['ignore', 'pipe', 'inherit'] });
   const line = await new Promise<string>((resolve) => cloud.stdout!.setEncoding('utf8').once('data', resolve));
   cloudBase = `http://127.0.0.1:${(JSON.parse(line) as { port: number }).port}`;
@@ -59,17 +67,18 @@ afterAll(() => {
 });
 
 const release = (name: string, extra: Partial<UpdateRelease> = {}): UpdateRelease => ({
-  version: '2.0.63', sha256: digest(GOOD), size_bytes: GOOD.length, download_path: `/v1/software-updates/download/${name}`, ...extra,
+  version: '2.0.63', sha256: digest(GOOD), size_bytes: GOOD.length, download_path: `/v1/software-updates/download/${name}`, signature: keys.sign('2.0.63', GOOD), ...extra,
 });
 
 const fromCloud = (version: string, body: Buffer, extra: Partial<UpdateRelease> = {}): UpdateRelease => ({
-  version, sha256: digest(body), size_bytes: body.length, download_path: `/v1/software-updates/download/Kalvora-Installer-v${version}.tar.gz`, ...extra,
+  version, sha256: digest(body), size_bytes: body.length, download_path: `/v1/software-updates/download/Kalvora-Installer-v${version}.tar.gz`,
+  signature: keys.sign(version, body), ...extra,
 });
 
-function download(r: UpdateRelease, from = base) {
+function download(r: UpdateRelease, from = base, releaseKey = readReleaseKey(keys.publicFile)) {
   const folder = mkdtempSync(join(tmpdir(), 'kalvora-upd-'));
   const events: UpdateProgress[] = [];
-  const done = downloadUpdateWithProgress(r, { folder, baseUrl: from, version: '2.0.62', onProgress: (e) => events.push(e) });
+  const done = downloadUpdateWithProgress(r, { folder, baseUrl: from, version: '2.0.62', onProgress: (e) => events.push(e), releaseKey });
   return { folder, events, done };
 }
 
@@ -95,10 +104,38 @@ describe('installer download', () => {
     ['a wrong digest', fromCloud('9.0.1', GOOD, { sha256: 'ab'.repeat(32) }), 'The update security check failed.'],
     ['a file that is not an installer archive', fromCloud('9.0.2', EXE), 'The downloaded file is not a valid Kalvora installer.'],
     ['a missing file', fromCloud('9.0.3', GOOD), 'Update download failed (404).'],
+    ['a changed archive with its new digest', fromCloud('9.0.5', CHANGED, { signature: keys.sign('9.0.5', GOOD) }), BAD_SIGNATURE],
+    ['a signature by another key', fromCloud('9.0.1', GOOD, { signature: otherKeys.sign('9.0.1', GOOD) }), BAD_SIGNATURE],
+    ['a signed archive offered as another version', fromCloud('9.0.1', GOOD, { signature: keys.sign('9.0.9', GOOD) }), BAD_SIGNATURE],
   ])('refuses %s from the cloud route and makes no installer', async (_name, r, message) => {
     const { folder, done } = download(r, cloudBase);
     await expect(done).rejects.toThrow(message);
     expect(readdirSync(folder).filter((f) => !f.endsWith('.download'))).toEqual([]);
+  });
+
+  it('takes the signature the cloud serves beside the archive into its offer', async () => {
+    const offer = (await (await fetch(`${cloudBase}/v1/software-updates/latest?version=9.0.0`)).json()) as { update: UpdateRelease };
+    expect(offer.update).toEqual(fromCloud('9.0.5', CHANGED, { signature: keys.sign('9.0.5', GOOD) }));
+    await expect(download(offer.update, cloudBase).done).rejects.toThrow(BAD_SIGNATURE);
+  });
+
+  it.each([
+    ['no signature', fromCloud('9.0.1', GOOD, { signature: undefined }), undefined, UNSIGNED],
+    ['an empty signature', fromCloud('9.0.1', GOOD, { signature: ' ' }), undefined, UNSIGNED],
+    ['a signature that is not one', fromCloud('9.0.1', GOOD, { signature: 'abc' }), undefined, BAD_SIGNATURE],
+    ['no release key in the program', fromCloud('9.0.1', GOOD), null, NO_RELEASE_KEY],
+  ])('refuses a release with %s before anything is downloaded', async (_name, r, key, message) => {
+    const before = asked.length;
+    const { folder, done } = download(r, base, key === null ? null : readReleaseKey(keys.publicFile));
+    await expect(done).rejects.toThrow(message);
+    expect(asked.length).toBe(before);
+    expect(readdirSync(folder)).toEqual([]);
+  });
+
+  it('reads no release key from a missing file or a key of another kind', () => {
+    const rsa = join(mkdtempSync(join(tmpdir(), 'kalvora-rsa-')), 'rsa.pem');
+    writeFileSync(rsa, generateKeyPairSync('rsa', { modulusLength: 1024 }).publicKey.export({ type: 'spki', format: 'pem' }));
+    expect([readReleaseKey('/nonexistent/key.pem'), readReleaseKey(rsa), readReleaseKey(keys.publicFile)?.asymmetricKeyType]).toEqual([null, null, 'ed25519']);
   });
 
   it('keeps the partial file when the body runs over, to be replaced by the next download', async () => {
@@ -143,18 +180,31 @@ describe('clean-up of the Updates folder', () => {
   });
 });
 
-describe('archive listing check of the update helper', () => {
-  it.each([
-    [['a/', 'a/b.js'], ['drwxr-xr-x 0/0 0 2026 a/', '-rw-r--r-- 0/0 1 2026 a/b.js'], null],
-    [['../evil.js'], ['-rw-r--r-- 0/0 1 2026 ../evil.js'], 'outside'],
-    [['/etc/passwd'], ['-rw-r--r-- 0/0 1 2026 /etc/passwd'], 'outside'],
-    [['a/../../x'], ['-rw-r--r-- 0/0 1 2026 a/../../x'], 'outside'],
-    [['link'], ['lrwxrwxrwx 0/0 0 2026 link -> ../../home'], 'cannot be installed'],
-    [['link'], ['lrwxrwxrwx 0/0 0 2026 link -> /etc'], 'cannot be installed'],
-    [['inner'], ['lrwxrwxrwx 0/0 0 2026 inner -> build/x'], null],
-    [['hard'], ['hrw-r--r-- 0/0 0 2026 hard link to /etc/shadow'], 'cannot be installed'],
-  ])('%j', (names, verbose, refusal) => {
-    const answer = checkListing(names, verbose);
+describe('archive entry check of the update helper', () => {
+  const file = (name: string): ArchiveEntry => ({ name, type: '0', link: '' });
+  const dir = (name: string): ArchiveEntry => ({ name, type: '5', link: '' });
+  const link = (name: string, target: string): ArchiveEntry => ({ name, type: '2', link: target });
+  it.each<[string, ArchiveEntry[], string | null]>([
+    ['plain files and folders', [dir('a/'), file('a/b.js'), file('./c')], null],
+    ['a parent step', [file('../evil.js')], 'outside'],
+    ['an absolute name', [file('/etc/passwd')], 'outside'],
+    ['a parent step inside the name', [file('a/../../x')], 'outside'],
+    ['a link out of the folder', [link('link', '../../home')], 'cannot be installed'],
+    ['an absolute link', [link('link', '/etc')], 'cannot be installed'],
+    ['a link inside', [link('inner', 'build/x')], null],
+    ['a link whose target holds " -> "', [link('link', '../../outside -> x')], 'cannot be installed'],
+    ['a link whose name holds " -> "', [link('a -> b', '../../x')], 'cannot be installed'],
+    ['a link whose target holds " -> " and stays inside', [link('a/link', '../b -> c')], null],
+    ['an empty link', [link('link', '')], 'cannot be installed'],
+    ['a member unpacked through a link', [link('up', '.'), link('up/evil', '..')], 'cannot be installed'],
+    ['a file unpacked through a link', [link('lib', 'build'), file('lib/x.js')], 'cannot be installed'],
+    ['a hard link', [{ name: 'hard', type: '1', link: 'etc/shadow' }], 'cannot be installed'],
+    ['a named pipe', [{ name: 'fifo', type: '6', link: '' }], 'cannot be installed'],
+    ['a device', [{ name: 'null', type: '3', link: '' }], 'cannot be installed'],
+    ['a NUL in a name', [file('a\0b')], 'outside'],
+    ['nothing', [], 'could not be read'],
+  ])('%s', (_name, entries, refusal) => {
+    const answer = checkEntries(entries);
     if (refusal === null) expect(answer).toBeNull();
     else expect(answer).toContain(refusal);
   });

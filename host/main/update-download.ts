@@ -1,9 +1,11 @@
 // The installer download: the release checked before anything is fetched, the body streamed into a
-// temporary file with its size and SHA-256 checked as it comes, then renamed into place.
+// temporary file with its size and SHA-256 checked as it comes, its signature checked against the
+// program's release key, then renamed into place.
 
-import { createHash } from 'node:crypto';
+import { createHash, type KeyObject } from 'node:crypto';
 import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
+import { checkReleaseSignature, NO_RELEASE_KEY, requireSignature } from './release-signature.js';
 import { installerFileName, MAX_INSTALLER_BYTES, UPDATE_DOWNLOAD_PREFIXES, type UpdateProgress, type UpdateRelease } from '../../common/updates.js';
 
 export const INVALID_RELEASE = 'The update information is invalid.';
@@ -22,6 +24,7 @@ export interface CheckedRelease {
   sha256: string;
   size: number;
   url: URL;
+  signature: string;
 }
 
 export function checkRelease(release: Partial<UpdateRelease> | null | undefined, baseUrl: string): CheckedRelease {
@@ -41,7 +44,7 @@ export function checkRelease(release: Partial<UpdateRelease> | null | undefined,
   } catch {
     throw new Error(INVALID_ADDRESS);
   }
-  return { version, sha256, size: size!, url };
+  return { version, sha256, size: size!, url, signature: requireSignature(release?.signature) };
 }
 
 const CLEANUP_PATTERNS = [/^Kalvora-Installer-v.+\.tar\.gz(\.download)?$/i, /^finish-update-v.+\.(mjs|ps1|cmd|log)$/i, /^update-result\.json$/i];
@@ -71,12 +74,15 @@ export interface DownloadOptions {
   /** The running program's version, for the user agent. */
   version: string;
   onProgress(progress: UpdateProgress): void;
+  /** The program's release key; without one nothing is downloaded. */
+  releaseKey: KeyObject | null;
   limitMs?: number;
   fetch?: typeof fetch;
 }
 
 export async function downloadUpdateWithProgress(release: UpdateRelease, opts: DownloadOptions): Promise<string> {
   const checked = checkRelease(release, opts.baseUrl);
+  if (!opts.releaseKey) throw new Error(NO_RELEASE_KEY);
   await mkdir(opts.folder, { recursive: true });
   const target = join(opts.folder, installerFileName(checked.version));
   const temporary = `${target}.download`;
@@ -105,7 +111,10 @@ export async function downloadUpdateWithProgress(release: UpdateRelease, opts: D
     await file.close();
   }
   if (count !== checked.size) throw new Error(INCOMPLETE);
-  if (hash.digest('hex') !== checked.sha256) throw new Error(SECURITY_FAILED);
+  const digest = hash.digest('hex');
+  if (digest !== checked.sha256) throw new Error(SECURITY_FAILED);
+  // The digest above came from the same service as the archive; the signature is what makes it ours.
+  checkReleaseSignature(opts.releaseKey, { version: checked.version, sha256: digest, size: count }, checked.signature);
   if (INSTALLER_MAGIC.some((byte, i) => head[i] !== byte)) throw new Error(NOT_AN_INSTALLER);
 
   await rm(target, { force: true });

@@ -20,6 +20,8 @@ export interface LaunchRequest {
   resultPath: string;
   /** The compiled helper script that is copied next to the installer. */
   helperEntry: string;
+  /** The program's release key as SPKI DER in base64; the helper checks the signature again with it. */
+  releaseKey: string;
   /** How long the helper waits for the program to end; default 90 s. */
   waitMs?: number;
   nodePath?: string;
@@ -60,6 +62,8 @@ export function launchSilentUpdate(req: LaunchRequest): LaunchedHelper {
     '--result', req.resultPath,
     '--sha256', req.release.sha256.trim().toLowerCase(),
     '--size', String(req.release.size_bytes),
+    '--signature', (req.release.signature ?? '').trim(),
+    '--public-key', req.releaseKey,
   ];
   if (req.waitMs) args.push('--wait-ms', String(req.waitMs));
   const bootstrap = openSync(bootstrapLogPath, 'a', 0o600);

@@ -8,7 +8,9 @@ import { compareVersions, UPDATE_PROGRESS_CHANNEL, type UpdateOffer, type Update
 import { cleanupUpdateArtifacts, downloadUpdateWithProgress } from './update-download.js';
 import { launchSilentUpdate, waitForUpdateHelper, type LaunchRequest } from './update-launch.js';
 import { takeUpdateLock } from './update-lock.js';
+import { readReleaseKey, releaseKeyArgument } from './release-signature.js';
 import { readUpdateResult } from './update-result.js';
+import { removeUpdateLeftovers, updateHelperRunning } from './update-staging.js';
 
 export const ALREADY_DOWNLOADING = 'The update is already downloading. Please wait.';
 export const NOT_NEWER = 'This update is not newer than the installed version.';
@@ -25,6 +27,8 @@ export interface UpdatesOptions {
   application: string;
   /** The compiled update helper (build/host/update-installer/helper.js). */
   helperEntry: string;
+  /** The public key file releases must be signed with. */
+  releaseKeyFile: string;
   runBackend(action: string, payload: unknown): Promise<unknown>;
   events: EventSender;
   /** Quits through the close question. */
@@ -43,7 +47,8 @@ export interface Updates {
 }
 
 const sameRelease = (a: UpdateRelease | null, b: Partial<UpdateRelease> | null | undefined) =>
-  !!a && !!b && a.version === b.version && a.sha256 === b.sha256 && a.size_bytes === b.size_bytes && a.download_path === b.download_path;
+  !!a && !!b && a.version === b.version && a.sha256 === b.sha256 && a.size_bytes === b.size_bytes && a.download_path === b.download_path &&
+  a.signature === b.signature;
 
 export function createUpdates(opts: UpdatesOptions): Updates {
   const timers = opts.timers ?? {};
@@ -56,6 +61,8 @@ export function createUpdates(opts: UpdatesOptions): Updates {
   function restoreUpdateResult(): void {
     const record = readUpdateResult(opts.updateResultPath);
     if (!record) return;
+    // A helper stopped mid-install leaves its staging folder; its "installing" record stays below.
+    if (record.status !== 'queued' && record.status !== 'installed' && !updateHelperRunning(record.pid)) removeUpdateLeftovers(opts.application, record.version);
     if (record.status === 'installed' && record.version === opts.version) {
       completedUpdateVersion = record.version;
       updateRecoveryState = null;
@@ -96,12 +103,14 @@ export function createUpdates(opts: UpdatesOptions): Updates {
     const send = (progress: UpdateProgress) => opts.events.toWindow(window, UPDATE_PROGRESS_CHANNEL, progress);
     try {
       const size = chosen.size_bytes;
+      const releaseKey = readReleaseKey(opts.releaseKeyFile);
       send({ phase: 'downloading', downloaded: 0, total: size, percent: 0, message: 'Downloading the complete verified update.' });
       const installerPath = await downloadUpdateWithProgress(chosen, {
         folder: opts.updateFolder,
         baseUrl: await opts.serviceAddress(),
         version: opts.version,
         onProgress: send,
+        releaseKey,
         limitMs: timers.downloadLimitMs,
         fetch: opts.fetch,
       });
@@ -113,6 +122,7 @@ export function createUpdates(opts: UpdatesOptions): Updates {
         pid: opts.pid ?? process.pid,
         resultPath: opts.updateResultPath,
         helperEntry: opts.helperEntry,
+        releaseKey: releaseKeyArgument(releaseKey!),
         waitMs: timers.helperWaitMs,
         ...opts.launch,
       });
