@@ -5,6 +5,7 @@ import { createHash, randomBytes, randomInt, randomUUID, scryptSync, timingSafeE
 import { appendFileSync } from 'node:fs';
 import type Database from 'better-sqlite3';
 import { ACCOUNT_TOKEN_PREFIX, SIGN_IN_LIFE_MS, type CloudSignIn, type StudioAccount } from '../common/account.js';
+import { guessTurn } from '../common/guess-guard.js';
 import { HttpError } from './http-error.js';
 
 export const ACCOUNT_SCHEMA = `
@@ -33,6 +34,16 @@ export const ACCOUNT_SCHEMA = `
     expires_at TEXT NOT NULL
   );`;
 
+/** Wrong codes counted per account and kind of code, to slow guessing. */
+export const CODE_GUARD_SCHEMA = `
+  CREATE TABLE code_failures (
+    account_id TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    failures INTEGER NOT NULL DEFAULT 0,
+    last_turn INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (account_id, kind)
+  );`;
+
 const VERIFICATION_LIFE_MS = 30 * 60_000;
 // A recovery code waits for support to hand it out; it ends only when used.
 const RECOVERY_LIFE_MS = 100 * 365 * 24 * 3600_000;
@@ -43,14 +54,24 @@ export const WRONG_CODE = 'The verification code is not correct or has expired.'
 export const WRONG_RECOVERY = 'The recovery code is not valid or was already used.';
 export const SIGNED_OUT = 'Your sign-in has expired. Please log in again.';
 export const NEW_CODE_SENT = 'A new code was sent. Check your inbox and spam folder.';
+export const REGISTRATION_PENDING =
+  'A registration for this e-mail address is waiting for its verification code. Enter the code sent to it, or log in with the password chosen then.';
 
 export interface AccountStore {
   register(body: unknown): CloudSignIn;
   login(body: unknown): CloudSignIn;
-  verify(body: unknown): CloudSignIn;
+  verify(body: unknown): Promise<CloudSignIn>;
   resend(body: unknown): { ok: true; message: string };
   logout(token: string): { ok: true };
-  redeemRecovery(token: string, body: unknown): { ok: true };
+  redeemRecovery(token: string, body: unknown): Promise<{ ok: true }>;
+  /** The id of the account a sign-in token belongs to; refuses an unknown or ended one with 401. */
+  accountOf(token: string): string;
+}
+
+export interface AccountClock {
+  now(): Date;
+  /** How a slowed guess waits; tests hand in their own. */
+  sleep(ms: number): Promise<void>;
 }
 
 interface AccountRow {
@@ -60,6 +81,8 @@ interface AccountRow {
   studio_name: string;
   verified: number;
 }
+
+type CodeKind = 'verification' | 'pin-recovery';
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -86,7 +109,8 @@ function emailOf(body: unknown): string {
   return email;
 }
 
-export function createAccountStore(db: Database.Database, outboxPath: string, now: () => Date): AccountStore {
+export function createAccountStore(db: Database.Database, outboxPath: string, clock: AccountClock): AccountStore {
+  const now = clock.now;
   const byEmail = db.prepare('SELECT * FROM accounts WHERE email = ?');
   const putCode = db.prepare(
     `INSERT INTO account_codes (account_id, kind, code_hash, expires_at) VALUES (?, ?, ?, ?)
@@ -98,9 +122,35 @@ export function createAccountStore(db: Database.Database, outboxPath: string, no
     'SELECT a.* FROM account_tokens t JOIN accounts a ON a.id = t.account_id WHERE t.token_hash = ? AND t.expires_at > ?',
   );
 
+  const pendingCode = db.prepare("SELECT 1 FROM account_codes WHERE account_id = ? AND kind = 'verification' AND expires_at > ?");
+  const failuresOf = db.prepare('SELECT failures, last_turn FROM code_failures WHERE account_id = ? AND kind = ?');
+  const putFailures = db.prepare(
+    `INSERT INTO code_failures (account_id, kind, failures, last_turn) VALUES (@account, @kind, @failures, @turn)
+     ON CONFLICT (account_id, kind) DO UPDATE SET failures = excluded.failures, last_turn = excluded.last_turn`,
+  );
+
+  /** Waits for the turn of one code try of the account; after five wrong ones each try waits a few seconds. */
+  async function codeTurn(accountId: string, kind: CodeKind): Promise<void> {
+    const wait = db.transaction(() => {
+      const row = (failuresOf.get(accountId, kind) as { failures: number; last_turn: number } | undefined) ?? { failures: 0, last_turn: 0 };
+      const at = now().getTime();
+      const turn = guessTurn(row.failures, row.last_turn, at);
+      if (turn > at) putFailures.run({ account: accountId, kind, failures: row.failures, turn });
+      return turn - at;
+    }).immediate();
+    if (wait > 0) await clock.sleep(wait);
+  }
+
+  /** Counts a wrong code, or clears the count after a right one. */
+  function codeOutcome(accountId: string, kind: CodeKind, ok: boolean): void {
+    const row = failuresOf.get(accountId, kind) as { failures: number; last_turn: number } | undefined;
+    if (ok) putFailures.run({ account: accountId, kind, failures: 0, turn: 0 });
+    else putFailures.run({ account: accountId, kind, failures: (row?.failures ?? 0) + 1, turn: row?.last_turn ?? 0 });
+  }
+
   const later = (ms: number) => new Date(now().getTime() + ms).toISOString();
 
-  function sendCode(account: AccountRow, kind: 'verification' | 'pin-recovery', life: number): void {
+  function sendCode(account: AccountRow, kind: CodeKind, life: number): void {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0') + (kind === 'pin-recovery' ? String(randomInt(0, 10_000)).padStart(4, '0') : '');
     putCode.run(account.id, kind, sha256(code), later(life));
     const line = { to: account.email, kind, studio: account.studio_name, code, sent_at: now().toISOString() };
@@ -135,6 +185,11 @@ export function createAccountStore(db: Database.Database, outboxPath: string, no
         if (!studioName) throw new HttpError(400, 'Enter the studio name.');
         const existing = byEmail.get(email) as AccountRow | undefined;
         if (existing?.verified) throw new HttpError(409, ALREADY_REGISTERED);
+        // A registration still waiting for its code keeps the password and details it was made with.
+        if (existing && pendingCode.get(existing.id, now().toISOString())) {
+          if (!passwordMatches(password, existing.password_hash)) throw new HttpError(409, REGISTRATION_PENDING);
+          return needsCode(existing);
+        }
         const fields = [
           hashPassword(password),
           studioName,
@@ -160,19 +215,27 @@ export function createAccountStore(db: Database.Database, outboxPath: string, no
         return account.verified ? signIn(account) : needsCode(account);
       }).immediate(),
 
-    verify: (body) =>
-      db.transaction(() => {
-        const account = byEmail.get(emailOf(body)) as AccountRow | undefined;
-        if (!account || !passwordMatches(text(body, 'password'), account.password_hash)) throw new HttpError(401, WRONG_LOGIN);
+    async verify(body) {
+      const known = byEmail.get(emailOf(body)) as AccountRow | undefined;
+      if (!known || !passwordMatches(text(body, 'password'), known.password_hash)) throw new HttpError(401, WRONG_LOGIN);
+      await codeTurn(known.id, 'verification');
+      // A wrong code is counted, so the refusal is thrown once the count is stored.
+      const signedIn = db.transaction((): CloudSignIn | undefined => {
+        const account = byEmail.get(known.email) as AccountRow;
         const code = text(body, 'code').replace(/\D/g, '');
-        if (takeCode.run(account.id, 'verification', sha256(code), now().toISOString()).changes === 0) throw new HttpError(400, WRONG_CODE);
+        const right = takeCode.run(account.id, 'verification', sha256(code), now().toISOString()).changes > 0;
+        codeOutcome(account.id, 'verification', right);
+        if (!right) return undefined;
         if (!account.verified) {
           db.prepare('UPDATE accounts SET verified = 1 WHERE id = ?').run(account.id);
           // Support hands this code to the studio when its administrator PIN is forgotten.
           sendCode(account, 'pin-recovery', RECOVERY_LIFE_MS);
         }
         return signIn(account);
-      }).immediate(),
+      }).immediate();
+      if (!signedIn) throw new HttpError(400, WRONG_CODE);
+      return signedIn;
+    },
 
     resend: (body) =>
       db.transaction(() => {
@@ -187,15 +250,21 @@ export function createAccountStore(db: Database.Database, outboxPath: string, no
       return { ok: true };
     },
 
-    redeemRecovery: (token, body) =>
-      db.transaction(() => {
+    async redeemRecovery(token, body) {
+      const owner = accountForToken(token);
+      await codeTurn(owner.id, 'pin-recovery');
+      const right = db.transaction(() => {
         const account = accountForToken(token);
         const code = text(body, 'recoveryCode').replace(/[\s-]/g, '');
-        if (!code || takeCode.run(account.id, 'pin-recovery', sha256(code), now().toISOString()).changes === 0) {
-          throw new HttpError(400, WRONG_RECOVERY);
-        }
-        sendCode(account, 'pin-recovery', RECOVERY_LIFE_MS);
-        return { ok: true as const };
-      }).immediate(),
+        const taken = !!code && takeCode.run(account.id, 'pin-recovery', sha256(code), now().toISOString()).changes > 0;
+        codeOutcome(account.id, 'pin-recovery', taken);
+        if (taken) sendCode(account, 'pin-recovery', RECOVERY_LIFE_MS);
+        return taken;
+      }).immediate();
+      if (!right) throw new HttpError(400, WRONG_RECOVERY);
+      return { ok: true as const };
+    },
+
+    accountOf: (token) => accountForToken(token).id,
   };
 }

@@ -1,7 +1,7 @@
 // The studio cloud stand-in's HTTP routes, on loopback only.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { CLOUD_HEALTH_PATH, GUEST_WORKSPACE, type PushChangesRequest, type WorkspaceChange } from '../common/cloud-sync.js';
+import { CLOUD_HEALTH_PATH, type PushChangesRequest, type WorkspaceChange } from '../common/cloud-sync.js';
 import { CLOUD_ACCOUNT_PATHS } from '../common/account.js';
 import { UPDATE_CHECK_PATH } from '../common/updates.js';
 import { guardRequests } from '../common/http-guard.js';
@@ -23,6 +23,13 @@ function bearer(request: IncomingMessage): string {
   return header.startsWith('Bearer ') ? header.slice(7).trim() : '';
 }
 
+export const BACKUP_NOT_JSON = 'The backup must be sent as JSON.';
+export const OTHER_WORKSPACE = 'This workspace belongs to another studio account.';
+
+function sentAsJson(request: IncomingMessage): boolean {
+  return (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase() === 'application/json';
+}
+
 const exact = (path: string) => new RegExp(`^${path.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`);
 
 function isChange(value: unknown): value is WorkspaceChange {
@@ -39,10 +46,11 @@ function routes(store: CloudStore): Route[] {
     {
       method: 'POST',
       pattern: /^\/v1\/workspaces\/([^/]+)\/changes$/,
-      handle(match, body) {
+      handle(match, body, sent) {
         const workspace = decodeURIComponent(match[1]!);
-        // Studio accounts do not exist yet: the guest workspace is the only one.
-        if (workspace !== GUEST_WORKSPACE) throw new HttpError(404, 'Unknown workspace.');
+        // Only JSON with the account's token: a page elsewhere can send neither without asking first.
+        if (!sentAsJson(sent)) throw new HttpError(415, BACKUP_NOT_JSON);
+        if (workspace !== store.accounts.accountOf(bearer(sent))) throw new HttpError(403, OTHER_WORKSPACE);
         const request = body as PushChangesRequest;
         if (!request || typeof request.deviceId !== 'string' || !request.deviceId || !Array.isArray(request.changes) || !request.changes.every(isChange)) {
           throw new HttpError(400, 'The backup could not be read.');
@@ -103,8 +111,8 @@ export function createCloudServer(store: CloudStore): Server {
     const hit = candidates.find((x) => x.r.method === request.method);
     if (!hit) return answer(response, candidates.length ? 405 : 404, { error: 'Not found.' });
     readBody(request)
-      .then((body) => {
-        const result = hit.r.handle(hit.m!, body, request, url);
+      .then(async (body) => {
+        const result = await hit.r.handle(hit.m!, body, request, url);
         if (!(result instanceof FileAnswer)) return answer(response, 200, result);
         response.writeHead(200, { 'content-type': 'application/gzip', 'content-length': String(result.size) });
         result.stream.on('error', () => response.destroy());

@@ -1,10 +1,11 @@
 // The studio cloud's own store: every change a device sent, and the latest state of each record.
+// Changes apply in the order they arrive here; the date a device sends is kept, never compared.
 
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { WorkspaceChange } from '../common/cloud-sync.js';
-import { ACCOUNT_SCHEMA, createAccountStore, type AccountStore } from './accounts.js';
+import { ACCOUNT_SCHEMA, CODE_GUARD_SCHEMA, createAccountStore, type AccountStore } from './accounts.js';
 import { createUpdateShelf, type UpdateShelf } from './updates.js';
 
 const SCHEMA = [
@@ -30,6 +31,7 @@ const SCHEMA = [
      PRIMARY KEY (workspace, entity, entity_key)
    );`,
   ACCOUNT_SCHEMA,
+  CODE_GUARD_SCHEMA,
 ];
 
 export interface CloudStore {
@@ -45,6 +47,8 @@ export interface CloudStoreOptions {
   outboxPath?: string;
   /** Installer archives offered as updates; default "releases" beside the store. */
   releasesFolder?: string;
+  /** How a slowed guess of a code waits; tests hand in their own. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 export function openCloudStore(path: string, now: () => Date = () => new Date(), opts: CloudStoreOptions = {}): CloudStore {
@@ -66,7 +70,7 @@ export function openCloudStore(path: string, now: () => Date = () => new Date(),
   const upsertRecord = db.prepare(
     `INSERT INTO records (workspace, entity, entity_key, op, data_json, changed_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (workspace, entity, entity_key) DO UPDATE SET op = excluded.op, data_json = excluded.data_json,
-       changed_at = excluded.changed_at WHERE excluded.changed_at >= records.changed_at`,
+       changed_at = excluded.changed_at`,
   );
   const store = db.transaction((workspace: string, deviceId: string, changes: readonly WorkspaceChange[]) => {
     const received = now().toISOString();
@@ -79,7 +83,10 @@ export function openCloudStore(path: string, now: () => Date = () => new Date(),
   });
   return {
     storeChanges: (workspace, deviceId, changes) => store.immediate(workspace, deviceId, changes),
-    accounts: createAccountStore(db, opts.outboxPath ?? join(dirname(path), 'cloud-outbox.jsonl'), now),
+    accounts: createAccountStore(db, opts.outboxPath ?? join(dirname(path), 'cloud-outbox.jsonl'), {
+      now,
+      sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+    }),
     updates: createUpdateShelf(opts.releasesFolder ?? join(dirname(path), 'releases')),
     close: () => db.close(),
   };

@@ -44,9 +44,7 @@ export interface PushChangesAnswer {
   stored: number[];
 }
 
-/** The only workspace until studio accounts exist. */
-export const GUEST_WORKSPACE = 'guest';
-
+/** A studio's workspace in the cloud is named by its account id. */
 export function workspaceChangesPath(workspace: string): string {
   return `/v1/workspaces/${encodeURIComponent(workspace)}/changes`;
 }

@@ -3,9 +3,10 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PROGRESS_PREFIX } from '../common/session-protocol.js';
-import { CLOUD_UNREACHABLE } from './cloud-client.js';
+import { CLOUD_UNREACHABLE, SIGN_IN_TO_BACK_UP } from './cloud-client.js';
+import { OTHER_STUDIO_BACKUP } from './actions/cloud-backup.js';
 import { NOT_OURS } from './db/open.js';
-import { ensureBuilt, oneShot, serviceEnv, SessionChild, SLOW_ENTRY, startCloud, workspace, type CloudChild } from './test-support/harness.js';
+import { ensureBuilt, oneShot, serviceEnv, SessionChild, signInOnCloud, SLOW_ENTRY, startCloud, workspace, type CloudChild } from './test-support/harness.js';
 
 const profile = (name: string, extra: Record<string, unknown> = {}) => ({
   profile: { studio_name: name, studio_phone: '9876543210', studio_email: 'a@b.in', studio_address: '', job_prefix: 'KAL', booking_terms: '', ...extra },
@@ -21,7 +22,7 @@ afterAll(() => cloud?.stop());
 describe('session server over its pipes', () => {
   it('says ready, answers by id in any order, and keeps serving after bad lines', async () => {
     const paths = workspace();
-    writeFileSync(join(paths.folder, 'studio-account.json'), JSON.stringify({ account: { id: 'A1', email: 'x@y.in', studio_name: 'Lens', token: 'SECRET' } }));
+    const signedIn = await signInOnCloud(cloud, paths, 'x@y.in');
     const s = new SessionChild(paths, serviceEnv(paths, { KALVORA_CLOUD_URL: cloud.url }));
     await s.ready;
     // Record actions wait for the administrator PIN in the cloud modes.
@@ -38,8 +39,8 @@ describe('session server over its pipes', () => {
       s.request(5, 'backup-now'),
     ]);
     const [status, saved, dashboard, unknown, backup] = replies;
-    expect(status!.result).toMatchObject({ previewMode: false, version: '2.0.62', account: { id: 'A1', email: 'x@y.in', studio_name: 'Lens' } });
-    expect(JSON.stringify(s.lines)).not.toContain('SECRET');
+    expect(status!.result).toMatchObject({ previewMode: false, version: '2.0.62', account: { id: signedIn.account.id, email: 'x@y.in', studio_name: 'Lens' } });
+    expect(JSON.stringify(s.lines)).not.toContain(signedIn.token);
     expect(saved!.result).toMatchObject({ cloudPending: true, profile: { studio_name: 'Lens Studio', theme_note: 'kept' } });
     expect(saved!.result.profile).not.toHaveProperty('currency');
     expect(dashboard!.result).not.toHaveProperty('cloudPending');
@@ -105,6 +106,7 @@ describe('session server over its pipes', () => {
 describe('one-shot runs', () => {
   it('reads the payload from standard input, prints one JSON value and reports progress on the error stream', async () => {
     const paths = workspace();
+    await signInOnCloud(cloud, paths, 'one-shot@y.in');
     const backup = await oneShot(paths, serviceEnv(paths, { KALVORA_CLOUD_URL: cloud.url }), 'backup-now', '');
     expect(JSON.parse(backup.stdout)).toMatchObject({ ok: true, pending: false });
     const progress = backup.stderr.split('\n').filter(Boolean);
@@ -129,6 +131,7 @@ describe('one-shot runs', () => {
     const paths = workspace();
     const env = serviceEnv(paths, { KALVORA_CLOUD_URL: cloud.url });
     const marker = `${paths.target}.sync-pending`;
+    const { account } = await signInOnCloud(cloud, paths, 'flush@y.in');
 
     const empty = await oneShot(paths, env, 'flush-cloud-changes', '{}');
     expect(JSON.parse(empty.stdout)).toMatchObject({ ok: true, pending: false, sent: 0 });
@@ -150,9 +153,38 @@ describe('one-shot runs', () => {
     expect(existsSync(marker)).toBe(false);
 
     const store = new Database(cloud.store, { readonly: true });
-    const row = store.prepare("SELECT data_json FROM records WHERE entity = 'studio_profile'").pluck().get() as string;
+    const row = store.prepare("SELECT data_json FROM records WHERE workspace = ? AND entity = 'studio_profile'").pluck().get(account.id) as string;
     store.close();
     expect(JSON.parse(row)).toMatchObject({ studio_name: 'Two' });
+  });
+});
+
+describe('backups go to the signed-in account', () => {
+  it('refuses a backup with nobody signed in and keeps the changes waiting, then sends them to that account alone', async () => {
+    const paths = workspace();
+    const env = serviceEnv(paths, { KALVORA_CLOUD_URL: cloud.url });
+    await oneShot(paths, env, 'save-settings', JSON.stringify(profile('Waiting')));
+    const refused = await oneShot(paths, env, 'backup-now', '');
+    expect([refused.code, refused.stderr.split('\n').at(-2)]).toEqual([1, SIGN_IN_TO_BACK_UP]);
+    expect(JSON.parse((await oneShot(paths, env, 'startup-status', '')).stdout).syncError).toBe(SIGN_IN_TO_BACK_UP);
+    const flush = await oneShot(paths, env, 'flush-cloud-changes', '{}');
+    expect([flush.code, flush.stderr]).toEqual([1, `${SIGN_IN_TO_BACK_UP}\n`]);
+    expect(existsSync(`${paths.target}.sync-pending`)).toBe(true);
+
+    // Records set up by one studio are not sent to another account signed in on this computer.
+    const owner = await signInOnCloud(cloud, paths, 'owner@backup.in');
+    const db = new Database(paths.target);
+    db.prepare("INSERT INTO app_state (key, value) VALUES ('studio_account_id', ?)").run(owner.account.id);
+    db.close();
+    const other = await signInOnCloud(cloud, paths, 'other@backup.in');
+    expect((await oneShot(paths, env, 'backup-now', '')).stderr).toContain(OTHER_STUDIO_BACKUP);
+
+    writeFileSync(join(paths.folder, 'studio-account.json'), JSON.stringify(owner));
+    expect(JSON.parse((await oneShot(paths, env, 'backup-now', '')).stdout)).toMatchObject({ ok: true, pending: false, sent: 1 });
+    const store = new Database(cloud.store, { readonly: true });
+    const names = store.prepare("SELECT workspace, json_extract(data_json, '$.studio_name') FROM records WHERE workspace IN (?, ?)").raw().all(owner.account.id, other.account.id);
+    store.close();
+    expect(names).toEqual([[owner.account.id, 'Waiting']]);
   });
 });
 

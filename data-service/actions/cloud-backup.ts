@@ -3,7 +3,9 @@
 
 import { randomUUID } from 'node:crypto';
 import type { BackupReply } from '../../common/cloud-sync.js';
-import { pushChanges } from '../cloud-client.js';
+import { pushChanges, SIGN_IN_TO_BACK_UP, type BackupAccount } from '../cloud-client.js';
+import { signedInAccount } from '../account.js';
+import { readAccountToken } from '../account/account-file.js';
 import { readState, STATE_KEYS, writeState } from '../db/app-state.js';
 import { clearPendingMarker, dropStoredChanges, oldestChanges, pendingChangeCount, setPendingMarker } from '../db/outbox.js';
 import type { ActionContext, ActionTable } from './types.js';
@@ -11,6 +13,7 @@ import type { ActionContext, ActionTable } from './types.js';
 export const BATCH_SIZE = 500;
 export const UP_TO_DATE = 'Cloud backup is up to date.';
 export const STILL_WAITING = 'Some changes are still waiting to sync.';
+export const OTHER_STUDIO_BACKUP = 'These studio records belong to another studio account. Sign in with that account to back them up.';
 
 function deviceId(ctx: ActionContext): string {
   return ctx.write(() => {
@@ -23,6 +26,16 @@ function deviceId(ctx: ActionContext): string {
   });
 }
 
+/** The signed-in account's workspace and token; none signed in refuses the backup. */
+function backupAccount(ctx: ActionContext): BackupAccount {
+  const workspace = signedInAccount(ctx.config.accountFile, ctx.now());
+  const token = readAccountToken(ctx.config.accountFile);
+  if (!workspace || !token) throw new Error(SIGN_IN_TO_BACK_UP);
+  const owner = readState(ctx.db, STATE_KEYS.studioAccountId);
+  if (owner && owner !== workspace) throw new Error(OTHER_STUDIO_BACKUP);
+  return { workspace, token };
+}
+
 /** `report` is off for the flush: the host reads its whole error stream as the failure text. */
 export async function sendOutbox(ctx: ActionContext, report = true): Promise<BackupReply> {
   const { db, config } = ctx;
@@ -30,13 +43,16 @@ export async function sendOutbox(ctx: ActionContext, report = true): Promise<Bac
   const device = deviceId(ctx);
   const total = pendingChangeCount(db);
   let sent = 0;
+  let account: BackupAccount | undefined;
   try {
     progress({ phase: 'uploading', percent: 0, message: 'Sending saved changes to the studio cloud…' });
     // Each round sends the oldest waiting changes; a round the cloud stores nothing of ends the run.
     for (;;) {
       const batch = oldestChanges(db, BATCH_SIZE);
       if (batch.length === 0) break;
-      const stored = new Set(await pushChanges(config.cloudUrl, device, batch));
+      // Nothing to send needs no account; something to send needs the signed-in one.
+      account ??= backupAccount(ctx);
+      const stored = new Set(await pushChanges(config.cloudUrl, account, device, batch));
       const ids = batch.map((c) => c.changeId).filter((id) => stored.has(id));
       ctx.write(() => dropStoredChanges(db, ids));
       sent += ids.length;

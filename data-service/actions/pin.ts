@@ -21,8 +21,6 @@ export const NAME_NEEDED = 'Enter the studio name.';
 export const RECOVERY_OFFLINE = 'The studio cloud could not be reached. PIN recovery needs an internet connection.';
 export const ANOTHER_STUDIO = 'These studio records belong to another studio account. Restart Kalvora to open your own.';
 
-/** The account whose studio set up this workspace's PIN. */
-const OWNER_KEY = 'studio_account_id';
 
 /**
  * In the cloud modes a PIN belongs to a signed-in studio, and only to the studio that set it up:
@@ -32,7 +30,7 @@ function requireAccount(ctx: ActionContext): string {
   if (ctx.config.mode === 'preview') return '';
   const id = signedInAccount(ctx.config.accountFile, ctx.now());
   if (!id) throw new Error(SIGN_IN_FIRST);
-  const owner = readState(ctx.db, OWNER_KEY);
+  const owner = readState(ctx.db, STATE_KEYS.studioAccountId);
   if (owner && owner !== id) throw new Error(ANOTHER_STUDIO);
   return id;
 }
@@ -75,7 +73,7 @@ export const PIN_ACTIONS: ActionTable = {
         // Checked again inside the write: two set-ups at once keep the first PIN.
         if (storedHash(ctx)) throw new Error(ALREADY_SET_UP);
         writeState(ctx.db, STATE_KEYS.adminPinHash, hash);
-        if (owner) writeState(ctx.db, OWNER_KEY, owner);
+        if (owner) writeState(ctx.db, STATE_KEYS.studioAccountId, owner);
         writeProfile(ctx.db, { ...readProfile(ctx.db), studio_name: studioName }, ctx.now().toISOString());
         ctx.recordChange({ entity: 'studio_profile', key: '1', op: 'upsert', data: readProfile(ctx.db) });
         return { ok: true, message: 'Studio set up.' };

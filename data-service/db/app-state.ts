@@ -17,4 +17,6 @@ export const STATE_KEYS = {
   deviceId: 'device_id',
   /** Written by the PIN set-up; its absence means a first PIN must be chosen. */
   adminPinHash: 'admin_pin_hash',
+  /** The account whose studio set up this workspace's PIN. */
+  studioAccountId: 'studio_account_id',
 } as const;

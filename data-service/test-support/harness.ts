@@ -1,11 +1,12 @@
 // Test helpers: the built data service and studio cloud as real child processes.
 
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { lineSplitter } from '../../common/session-protocol.js';
+import { CLOUD_ACCOUNT_PATHS, type StudioAccount } from '../../common/account.js';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SERVICE_ENTRY = join(ROOT, 'build', 'data-service', 'main.js');
@@ -160,4 +161,22 @@ export function startCloud(folder: string): Promise<CloudChild> {
       });
     });
   });
+}
+
+/** The latest code of a kind the cloud mailed to an address. */
+export function mailedCode(cloud: CloudChild, email: string, kind: 'verification' | 'pin-recovery'): string {
+  const lines = readFileSync(join(dirname(cloud.store), 'cloud-outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+  return lines.filter((l) => l.to === email && l.kind === kind).at(-1).code;
+}
+
+/** Registers and verifies an account on the cloud over HTTP and saves its sign-in as the data service does. */
+export async function signInOnCloud(cloud: CloudChild, paths: Paths, email: string, studioName = 'Lens'): Promise<StudioAccount> {
+  const post = async (path: string, body: unknown) =>
+    (await fetch(new URL(path, cloud.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+  const password = 'secret-pass';
+  await post(CLOUD_ACCOUNT_PATHS.register, { email, password, studioName });
+  const answer = await post(CLOUD_ACCOUNT_PATHS.verify, { email, password, code: mailedCode(cloud, email, 'verification') });
+  const saved: StudioAccount = { token: answer.token, account: answer.account, signed_in_at: new Date().toISOString() };
+  writeFileSync(join(paths.folder, 'studio-account.json'), JSON.stringify(saved), { mode: 0o600 });
+  return saved;
 }
