@@ -198,6 +198,12 @@ test.describe.serial('offline gallery control page', () => {
     expect(noiseResult).toMatchObject({ status: 'ready', matchedCount: 0 });
     await expect(figure(page, 'Face Search')).toHaveText('ON');
     await expect(page.locator('.gallery-running [role="alert"]')).toHaveCount(0);
+
+    // A photo that arrives later puts the search back in the queue; the next pass finds it too.
+    const clientId = await guest.evaluate(() => JSON.parse(localStorage.getItem('kalvora_offline_guest_v1') ?? '{}').clientId as string);
+    await sharp(join(photos, 'skimage/astronaut.png')).resize(400).jpeg({ quality: 90 }).toFile(join(folder, 'astronaut-small.jpg'));
+    const listed = async () => ((await (await fetch(`${api}?clientId=${encodeURIComponent(clientId)}`)).json()) as { photos: { name: string }[] }).photos.map((p) => p.name).sort();
+    await expect.poll(listed, { timeout: 30_000 }).toEqual([...ASTRONAUT_PHOTOS, 'astronaut-small.jpg'].sort());
     await guest.close();
   });
 
@@ -230,14 +236,20 @@ test.describe.serial('offline gallery control page', () => {
     await expect(page.getByLabel('Event name')).toHaveValue('Sangeet Night');
     await expect(page.getByLabel('Photo folder')).toHaveValue(folder);
     const card = page.locator('.recent-event', { hasText: 'Sangeet Night' });
-    await expect(card).toContainText('7 photos · 2 guests');
+    await expect(card).toContainText('8 photos · 2 guests');
     await expect(card).toContainText(/[12]d \d+h left/);
     await expect(card.locator('.recent-event-folder')).toHaveAttribute('title', folder);
 
     await card.getByRole('button', { name: /Resume/ }).click();
     await expect(notice(page)).toContainText('Offline event resumed with its saved photos and guest list.');
     await expect(figure(page, 'Registered guests')).toHaveText('2');
-    await expect(figure(page, 'Photos ready')).toHaveText('7');
+    await expect(figure(page, 'Photos ready')).toHaveText('8');
+
+    // Opened again while the event runs, the page shows it running with its fields filled.
+    await sidebar(page, 'Dashboard').click();
+    await sidebar(page, 'Instant Photo Sharing (Offline)').click();
+    await expect(page.locator('.gallery-live-bar')).toContainText('Sangeet Night · local router network');
+    await expect(page.locator('.gallery-qr-event')).toHaveText('Sangeet Night');
   });
 
   test('a remembered address that is no longer usable still enables Start and gets the reason', async () => {
