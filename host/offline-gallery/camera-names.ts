@@ -2,9 +2,25 @@
 
 import { extname } from 'node:path';
 
+const DEFAULT_CAMERA_NAME = 'camera-photo.jpg';
+
+/** Names the gallery keeps for itself in the event folder: its guest files and its partial uploads. */
+export function serviceOwnsName(name: string): boolean {
+  return /^\.kalvora/i.test(name) || /\.part$/i.test(name);
+}
+
+/** An owned name made plain: its leading dots and ".part" endings dropped, else the default name. */
+function plainName(name: string): string {
+  let plain = name.replace(/^\.+/, '');
+  while (/\.part$/i.test(plain)) plain = plain.slice(0, -'.part'.length);
+  return plain && !serviceOwnsName(plain) ? plain : DEFAULT_CAMERA_NAME;
+}
+
 export function cameraFileName(argument: string): string {
   const last = argument.split(/[/\\]/).pop() ?? '';
-  return (last || 'camera-photo.jpg').replace(/[<>:"/\\|?*\x00-\x1f]/g, '_');
+  const safe = (last || DEFAULT_CAMERA_NAME).replace(/[<>:"/\\|?*\x00-\x1f]/g, '_');
+  // A camera never writes under a name the service reads or clears as its own.
+  return serviceOwnsName(safe) ? plainName(safe) : safe;
 }
 
 /** The stem and extension; a name without one gets ".jpg". */

@@ -12,6 +12,12 @@ export const RESCAN_DELAY_MS = 450;
 export const TRANSFER_STATUS_THROTTLE_MS = 250;
 export const FTP_DATA_TIMEOUT_MS = 15_000;
 export const FTP_STALL_TIMEOUT_MS = 15_000;
+/** A control connection that has not logged in by then is closed; a logged-in camera may wait between shots. */
+export const FTP_LOGIN_TIMEOUT_MS = 60_000;
+/** The longest command line; a longer one is answered 500 and the connection closed. */
+export const FTP_LINE_LIMIT = 4096;
+/** How long a finished upload waits to see whether its control connection went with it. */
+export const FTP_CONTROL_GRACE_MS = 50;
 
 export const REGISTRY_FILE = 'offline-gallery-events.json';
 export const FACE_SEARCH_FOLDER = 'face-search';

@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { connect, createServer, type Server, type Socket } from 'node:net';
@@ -190,6 +190,91 @@ describe('control connection', () => {
     await later.login('000000');
     expect(slept).toHaveLength(6);
     later.close();
+  });
+});
+
+describe('unbounded or idle control connections', () => {
+  it('answers a command line over 4 KiB with 500 and closes, but takes one just under', async () => {
+    const port = await gallery();
+    const ftp = await RawFtp.open(port);
+    expect(await ftp.send(`USER ${'a'.repeat(4000)}`)).toBe('331 Password required');
+    // No line end at all, as a flood would send it.
+    ftp.socket.write('USER ' + 'b'.repeat(5000));
+    expect(await ftp.line()).toBe('500 Command line too long');
+    await expect(ftp.line()).rejects.toThrow('closed');
+    // The receiver goes on for the next camera.
+    const next = await RawFtp.open(port);
+    expect(await next.login()).toBe('230 Logged in');
+    next.close();
+  });
+
+  it('closes a connection that has not logged in in time, and keeps a logged-in one', async () => {
+    const port = await gallery({ ftpLoginTimeoutMs: 300 });
+    const idle = await RawFtp.open(port);
+    const camera = await RawFtp.open(port);
+    expect(await camera.login()).toBe('230 Logged in');
+    expect(await idle.send('USER admin')).toBe('331 Password required');
+    expect(await idle.line()).toBe('421 Login timed out');
+    await expect(idle.line()).rejects.toThrow('closed');
+    await new Promise((r) => setTimeout(r, 400));
+    expect(await camera.send('NOOP')).toBe('200 OK');
+    // A wrong password ends the login, and the time to log in runs again.
+    expect(await camera.send('PASS wrong')).toBe('530 Invalid camera receiver credentials');
+    expect(await camera.line()).toBe('421 Login timed out');
+    camera.close();
+  });
+});
+
+describe('uploads cut off with their camera', () => {
+  it('closes the data connection with its control connection and removes the partial file', async () => {
+    const port = await gallery();
+    const ftp = await RawFtp.open(port);
+    await ftp.login();
+    const data = await dataSocket(await ftp.passive());
+    const dataClosed = new Promise((resolve) => data.on('close', resolve));
+    data.on('error', () => undefined);
+    expect(await ftp.send('STOR cut.jpg')).toBe('150 Opening binary data connection');
+    data.write(randomBytes(100_000));
+    while ((await g.service.status()).activeTransfers[0]?.receivedBytes !== 100_000) await new Promise((r) => setTimeout(r, 10));
+    ftp.close();
+    // The receiver closes the data side itself; the camera end never ended it.
+    await dataClosed;
+    await expect.poll(async () => (await g.service.status()).lastTransfer).toMatchObject({ name: 'cut.jpg', status: 'failed', bytes: 100_000 });
+    expect(await readdir(g.folder)).toEqual([]);
+  });
+
+  it('publishes nothing when curl is killed part-way through an upload', async () => {
+    const port = await gallery();
+    const curl = spawn('curl', ['-sS', '-T', '-', '--user', 'admin:480735', `ftp://127.0.0.1:${port}/killed.jpg`], { stdio: ['pipe', 'ignore', 'ignore'] });
+    curl.stdin.write(randomBytes(100_000));
+    while (((await g.service.status()).activeTransfers[0]?.receivedBytes ?? 0) < 100_000) await new Promise((r) => setTimeout(r, 10));
+    curl.kill('SIGKILL');
+    await expect.poll(async () => (await g.service.status()).lastTransfer?.status).toBe('failed');
+    expect(await readdir(g.folder)).toEqual([]);
+  });
+});
+
+describe('names the service owns', () => {
+  it('stores a camera file named like the guest file or a partial upload under a plain free name', async () => {
+    const port = await gallery();
+    const { eventId } = await g.service.status();
+    const guestFile = `.kalvora-offline-guests-${eventId}.json`;
+    const source = join(g.root, 'fake.json');
+    await writeFile(source, '[{"name":"Not a guest"}]');
+    const put = (target: string) => run('curl', ['-sS', '--max-time', '20', '-T', source, '--user', 'admin:480735', `ftp://127.0.0.1:${port}/${target}`]);
+    for (const name of [guestFile, 'DSC0001.JPG.part', `DSC0002.JPG.${'0'.repeat(8)}-0000-0000-0000-${'0'.repeat(12)}.part`, '.kalvora', '.KALVORA-x.jpg', 'x.PART.part', 'ok.part.jpg']) {
+      await put(name);
+    }
+    expect((await readdir(g.folder)).sort()).toEqual([
+      'DSC0001.JPG',
+      `DSC0002.JPG.${'0'.repeat(8)}-0000-0000-0000-${'0'.repeat(12)}`,
+      'KALVORA-x.jpg',
+      `kalvora-offline-guests-${eventId}.json`,
+      'kalvora.jpg',
+      'ok.part.jpg',
+      'x.jpg',
+    ]);
+    expect(g.service.exportGuests().data.split('\r\n')).toHaveLength(1);
   });
 });
 

@@ -2,13 +2,14 @@
 // each through a partial file that takes its final name only when the whole file has arrived.
 
 import { randomUUID } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, type WriteStream } from 'node:fs';
 import { link, rename, rm, stat } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { firstFreeName, pasvReply } from './camera-names.js';
-import { DEFAULT_FTP_USER, LOGIN_SLOW_DELAY_MS } from './constants.js';
+import { lineSplitter } from '../../common/session-protocol.js';
+import { DEFAULT_FTP_USER, FTP_CONTROL_GRACE_MS, FTP_LINE_LIMIT, LOGIN_SLOW_DELAY_MS } from './constants.js';
 import { closeServer, listenOn, listenOnAvailablePort } from './listen-port.js';
 import type { LoginGuard } from './login-guard.js';
 
@@ -33,6 +34,8 @@ export interface FtpReceiverOptions {
   sleep(ms: number): Promise<void>;
   dataTimeoutMs: number;
   stallTimeoutMs: number;
+  /** A connection not logged in within this time is closed. */
+  loginTimeoutMs: number;
   onTransferStart(transfer: CameraTransferRecord): void;
   onTransferData(transfer: CameraTransferRecord): void;
   onTransferEnd(transfer: CameraTransferRecord | null, outcome: 'complete' | 'failed' | 'no-data'): void;
@@ -46,13 +49,15 @@ export interface FtpReceiver {
 interface Session {
   socket: Socket;
   peer: string;
-  buffer: string;
   user: string;
   loggedIn: boolean;
   passive: Server | null;
   passivePort: number;
   data: Socket | null;
   dataWaiters: ((socket: Socket) => void)[];
+  /** The data connection of the upload under way, closed with the control connection. */
+  transfer: Socket | null;
+  loginTimer: NodeJS.Timeout | null;
   closed: boolean;
 }
 
@@ -74,6 +79,29 @@ const reservedNames = new Set<string>();
 export async function startFtpReceiver(options: FtpReceiverOptions): Promise<FtpReceiver> {
   function send(session: Session, line: string) {
     if (!session.closed && !session.socket.destroyed) session.socket.write(`${line}\r\n`);
+  }
+
+  /** Answers once more and closes the connection, handling nothing it sends after. */
+  function refuse(session: Session, line: string) {
+    send(session, line);
+    session.socket.end();
+    endSession(session);
+  }
+
+  function endSession(session: Session) {
+    if (session.closed) return;
+    session.closed = true;
+    if (session.loginTimer) clearTimeout(session.loginTimer);
+    session.transfer?.destroy();
+    dropPassive(session);
+  }
+
+  function armLoginTimer(session: Session) {
+    if (session.loginTimer || session.closed) return;
+    session.loginTimer = setTimeout(() => {
+      session.loginTimer = null;
+      if (!session.loggedIn) refuse(session, '421 Login timed out');
+    }, options.loginTimeoutMs);
   }
 
   function dropPassive(session: Session) {
@@ -186,6 +214,12 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
       options.onTransferEnd(null, 'no-data');
       return '426 Transfer interrupted';
     }
+    if (session.closed) {
+      socket.destroy();
+      options.onTransferEnd(null, 'no-data');
+      return null;
+    }
+    session.transfer = socket;
     const folder = options.folder();
     let name = await chooseName(folder, argument);
     const transfer: CameraTransferRecord = { id: randomUUID(), name, receivedBytes: 0, startedAt: options.now() };
@@ -196,12 +230,9 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
       clearTimeout(stall);
       stall = setTimeout(() => socket.destroy(new Error('Camera transfer stalled.')), options.stallTimeoutMs);
     };
-    let created = false;
+    let out: WriteStream | null = null;
     try {
-      const out = createWriteStream(partial, { flags: 'wx', highWaterMark: 1024 * 1024 });
-      out.on('open', () => {
-        created = true;
-      });
+      out = createWriteStream(partial, { flags: 'wx', highWaterMark: 1024 * 1024 });
       let ended = false;
       socket.on('end', () => {
         ended = true;
@@ -217,17 +248,26 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
       await written;
       if (!ended) throw new Error('Camera data connection closed early.');
       clearTimeout(stall);
+      // A camera that was cut off closes both connections at once: without its control connection the
+      // end of the data is no sign that the file is whole.
+      await new Promise((resolve) => setTimeout(resolve, FTP_CONTROL_GRACE_MS));
+      if (session.closed || session.socket.readableEnded) throw new Error('Camera control connection closed during the upload.');
       name = await settle(folder, partial, name, argument);
       transfer.name = name;
       reservedNames.delete(join(folder, name));
+      session.transfer = null;
       dropPassive(session);
       options.onTransferEnd(transfer, 'complete');
       return '226 Transfer complete';
     } catch {
       clearTimeout(stall);
       socket.destroy();
-      if (created) await rm(partial, { force: true }).catch(() => undefined);
+      // A stream cut before its file opened still creates it: wait for the close, then remove.
+      const opened = out;
+      if (opened && !opened.closed) await new Promise<void>((resolve) => opened.once('close', () => resolve()));
+      if (opened) await rm(partial, { force: true }).catch(() => undefined);
       reservedNames.delete(join(folder, name));
+      session.transfer = null;
       dropPassive(session);
       options.onTransferEnd(transfer, 'failed');
       return '426 Transfer interrupted';
@@ -244,8 +284,12 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
     session.loggedIn = session.user === DEFAULT_FTP_USER && argument === (await options.password());
     if (session.loggedIn) {
       guard.clear(session.peer);
+      if (session.loginTimer) clearTimeout(session.loginTimer);
+      session.loginTimer = null;
       return '230 Logged in';
     }
+    // A wrong PASS also ends an earlier login, and the minute to log in runs again.
+    armLoginTimer(session);
     guard.recordFailure(session.peer);
     if (guard.mustClose(session.peer)) {
       send(session, '530 Invalid camera receiver credentials');
@@ -300,6 +344,7 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
   };
 
   async function handleLine(session: Session, line: string) {
+    if (session.closed) return;
     const space = line.indexOf(' ');
     const verb = (space >= 0 ? line.slice(0, space) : line).trim().toUpperCase();
     const argument = space >= 0 ? line.slice(space + 1).trim() : '';
@@ -316,34 +361,31 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
     const session: Session = {
       socket,
       peer: plainAddress(socket.remoteAddress),
-      buffer: '',
       user: '',
       loggedIn: false,
       passive: null,
       passivePort: 0,
       data: null,
       dataWaiters: [],
+      transfer: null,
+      loginTimer: null,
       closed: false,
     };
     // Replies are small and a camera waits on each one.
     socket.setNoDelay(true);
     socket.setEncoding('utf8');
-    socket.on('data', (text: string) => {
-      session.buffer += text;
-      let at: number;
-      while ((at = session.buffer.indexOf('\n')) >= 0) {
-        const line = session.buffer.slice(0, at).replace(/\r$/, '');
-        session.buffer = session.buffer.slice(at + 1);
-        handleLine(session, line).catch(() => send(session, '451 Requested action aborted'));
-      }
+    const lines = lineSplitter((line) => void handleLine(session, line).catch(() => send(session, '451 Requested action aborted')), {
+      maxLine: FTP_LINE_LIMIT,
+      onOverflow: () => refuse(session, '500 Command line too long'),
     });
-    const end = () => {
-      if (session.closed) return;
-      session.closed = true;
-      dropPassive(session);
-    };
+    socket.on('data', (text: string) => {
+      if (!session.closed) lines.push(text);
+    });
+    const end = () => endSession(session);
+    socket.on('end', end);
     socket.on('close', end);
     socket.on('error', end);
+    armLoginTimer(session);
     socket.write('220 Kalvora Offline Gallery FTP ready\r\n');
   });
   server.on('error', () => undefined);

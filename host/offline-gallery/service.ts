@@ -28,6 +28,7 @@ import {
   FTP_DATA_TIMEOUT_MS,
   FTP_PORT,
   FTP_STALL_TIMEOUT_MS,
+  FTP_LOGIN_TIMEOUT_MS,
   HTTP_PORTS,
   IMAGE_EXTENSIONS,
   INACTIVE_FACE_FOLDER,
@@ -71,6 +72,7 @@ export interface OfflineGalleryServiceOptions {
   sleep?: (ms: number) => Promise<void>;
   ftpDataTimeoutMs?: number;
   ftpStallTimeoutMs?: number;
+  ftpLoginTimeoutMs?: number;
   rescanDelayMs?: number;
   /** Keeps the receiver password; without it the password lives in an owner-only file. */
   secureStorage?: SecureStorage | null;
@@ -583,6 +585,7 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
       sleep,
       dataTimeoutMs: options.ftpDataTimeoutMs ?? FTP_DATA_TIMEOUT_MS,
       stallTimeoutMs: options.ftpStallTimeoutMs ?? FTP_STALL_TIMEOUT_MS,
+      loginTimeoutMs: options.ftpLoginTimeoutMs ?? FTP_LOGIN_TIMEOUT_MS,
       onTransferStart(transfer) {
         state.transfers.set(transfer.id, transfer);
         publish();
