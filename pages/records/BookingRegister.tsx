@@ -182,7 +182,9 @@ export function BookingRegister({ onEdit, onChanged, showNotice }: BookingRegist
                 <td>{b.customer_name}</td>
                 <td>{b.event_type}</td>
                 <td>{formatDateDmy(b.event_date)}</td>
-                <td>{b.destination || 'Not added'}</td>
+                <td className="destination-cell" title={b.destination || undefined}>
+                  {b.destination || 'Not added'}
+                </td>
                 <td>
                   <BalanceCell value={b.balance_amount} />
                 </td>
@@ -201,6 +203,7 @@ export function BookingRegister({ onEdit, onChanged, showNotice }: BookingRegist
       {detailsJobId ? (
         <JobDetailsDialog
           jobId={detailsJobId}
+          error={error}
           onClose={() => setDetailsJobId('')}
           onEdit={(jobId) => {
             setDetailsJobId('');

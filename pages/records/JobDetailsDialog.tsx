@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { formatDateDmy, formatRupees } from '../../common/formatters.js';
 import type { BookingDetails, BookingDocumentType } from '../../common/records/booking.js';
-import { errorText, Modal } from '../shell/kit';
+import { errorText, InlineError, Modal } from '../shell/kit';
 import { BookingTeamPaymentsDialog } from './BookingTeamPaymentsDialog';
 import { estimatedProfit, JOB_TABS, jobList, studioCost, type JobTab } from './job-details';
 import { bookingDetails } from './records-bridge';
@@ -14,6 +14,8 @@ export interface JobDetailsProps {
   onEdit: (jobId: string) => void;
   onPdf: (jobId: string, documentType: BookingDocumentType) => void;
   onWhatsApp: (details: BookingDetails) => void;
+  /** The register's error line, shown here too so a failed export is not hidden behind the dialog. */
+  error?: string;
 }
 
 const orDash = (value: unknown) => (value === undefined || value === null || value === '' ? '—' : String(value));
@@ -45,7 +47,7 @@ function Overview({ details }: { details: BookingDetails }) {
   );
 }
 
-export function JobDetailsDialog({ jobId, onClose, onEdit, onPdf, onWhatsApp }: JobDetailsProps) {
+export function JobDetailsDialog({ jobId, onClose, onEdit, onPdf, onWhatsApp, error: ownerError = '' }: JobDetailsProps) {
   const [details, setDetails] = useState<BookingDetails | null>(null);
   const [error, setError] = useState('');
   const [tab, setTab] = useState<JobTab>('Overview');
@@ -108,6 +110,7 @@ export function JobDetailsDialog({ jobId, onClose, onEdit, onPdf, onWhatsApp }: 
           </>
         )}
       </div>
+      <InlineError value={ownerError} />
       <div className="modal-footer job-footer">
         <button type="button" className="secondary-button" onClick={() => onWhatsApp(details)}>
           WhatsApp

@@ -59,7 +59,16 @@ test.describe.serial('records: register, job details, quick messages, payments a
       }),
     );
     jobs.noPhone = await save(bookingPayload({ customer_name: 'Walk-in Guest', phone: 'not given', event_date: '2031-05-01', events: [event('Birthday', '2031-05-01', 5000)], deliverables: [] }));
-    jobs.other = await save(bookingPayload({ customer_name: 'Other Family', phone: '9000000003', events: [event('Engagement', '2031-06-01', 7000)], deliverables: [] }));
+    const { memberId } = await page.evaluate(() => (window as any).studioPreview.saveTeamMember({ member: { name: 'Ravi Teja', role: 'Photographer' } }));
+    jobs.other = await save(
+      bookingPayload({
+        customer_name: 'Other Family',
+        phone: '9000000003',
+        events: [event('Engagement', '2031-06-01', 7000)],
+        deliverables: [],
+        team_assignments: [{ team_member_id: memberId, role: 'Photographer', agreed_amount: 500, event_names: [] }],
+      }),
+    );
   });
 
   test.afterAll(async () => {
@@ -257,6 +266,20 @@ test.describe.serial('records: register, job details, quick messages, payments a
     await expect(tableRow(page, 'Event day')).toHaveCount(0);
 
     await sidebar(page, 'Bookings').click();
+    // A job whose team has been paid stays whole, and the confirmation says why.
+    await page.evaluate(async (job) => {
+      const bridge = (window as any).studioPreview;
+      const { team } = await bridge.loadBookingTeam(job);
+      await bridge.recordTeamPayment({ assignmentId: team[0].id, amount: 100, paymentDate: '2031-01-01', method: 'Cash', notes: '' });
+    }, jobs.other);
+    await tableRow(page, jobs.other).click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    const refused = page.getByRole('dialog', { name: 'Delete Booking?' });
+    await refused.getByRole('button', { name: 'Delete Booking' }).click();
+    await expect(refused.getByRole('alert')).toContainText('Team payments are recorded for this job, so it cannot be deleted.');
+    await refused.getByRole('button', { name: 'Cancel' }).click();
+    await expect(tableRow(page, jobs.other)).toHaveCount(1);
+
     const row = tableRow(page, jobs.wedding);
     await expect(row.locator('.money-due')).toHaveText('₹80,000');
     await row.click();
