@@ -8,17 +8,27 @@ import { UnreadableImageError } from './face-pass';
 
 const engine = () => import('../culling/engine/index');
 
+async function decodes(image: Blob): Promise<boolean> {
+  try {
+    (await createImageBitmap(image)).close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Decoded with `createImageBitmap` inside the engine, never put into the page's DOM. Once the detector runs,
- * a failure belongs to these bytes (no image, or one the detector cannot read) and raises UnreadableImageError.
+ * Decoded with `createImageBitmap` inside the engine, never put into the page's DOM. When the engine fails on
+ * bytes that do not decode, the image is at fault (UnreadableImageError); otherwise the detector is, and that
+ * failure stands as it is.
  */
 export async function faceSignaturesOf(bytes: Uint8Array, type: string): Promise<FaceSignature[]> {
-  const { extractFaceSignatures, loadFaceLandmarker } = await engine();
-  // A detector that cannot start is the page's failure, not the image's: it ends the pass.
-  await loadFaceLandmarker('CPU');
+  const { extractFaceSignatures } = await engine();
+  const image = new Blob([bytes as BlobPart], { type });
   try {
-    return await extractFaceSignatures(new Blob([bytes as BlobPart], { type }));
+    return await extractFaceSignatures(image);
   } catch (error) {
-    throw new UnreadableImageError(errorText(error) || 'The image could not be read.');
+    if (await decodes(image)) throw error;
+    throw new UnreadableImageError(errorText(error) || 'The image could not be decoded.');
   }
 }
