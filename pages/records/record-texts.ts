@@ -30,7 +30,7 @@ const STUDIO: RecordTexts = {
   bookingSaved: (recordType, jobId) => `${recordType} ${jobId} saved.`,
   savedSubtitle: (jobId) => `${jobId} was saved.`,
   conflictSubtitle: 'The studio records already have activity at the same date or time.',
-  deleteBookingSubtitle: 'This permanently changes the studio records.',
+  deleteBookingSubtitle: 'This permanently removes the booking from the studio records.',
   deleteBookingLinked: 'and its linked payments, workflow records, reminders, deliveries and expenses?',
   bookingDeleted: 'Booking deleted.',
 };
