@@ -156,6 +156,14 @@ test.describe.serial('offline gallery control page', () => {
     await expect(shown).toHaveText('Sangeet-2026');
     await expect(page.locator('.gallery-camera-details')).toContainText('admin');
 
+    const camera = page.locator('.gallery-camera');
+    await camera.getByRole('button', { name: 'Stop Receiver' }).click();
+    await expect(camera).toContainText('Receiver is stopped');
+    await expect(figure(page, 'Camera receiver')).toHaveText('OFF');
+    await camera.getByRole('button', { name: 'Start Receiver' }).click();
+    await expect(camera).toContainText(new RegExp(`Ready at ${EVENT_ADDRESS.replace(/\./g, '\\.')}:\\d+`));
+    await expect(figure(page, 'Camera receiver')).toHaveText('ON');
+
     const { ftpPort } = await status(page);
     const upload = (password: string) =>
       run('curl', ['-sS', '--ftp-pasv', '-T', join(photos, 'face-api/sample3.jpg'), `ftp://${EVENT_ADDRESS}:${ftpPort}/DSC00042.JPG`, '--user', `admin:${password}`, '-w', '%{response_code}'], { timeout: 20_000 }).then(
