@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CLOUD_ACCOUNT_PATHS } from '../../common/account.js';
 import { REQUESTS } from '../../common/bridge/bridge-table.js';
 import type { HandlerSet, RequestHandler } from '../bridge/handler-types.js';
 import { createInitialStartup } from './app-status.js';
@@ -63,16 +64,26 @@ describe('host start-up with the real data service', () => {
 
   it('forwards a change, labels it, and a flush backs it up to the shared cloud stand-in', async () => {
     // Record actions wait for a signed-in studio's administrator PIN in the cloud modes.
-    const accountFile = join(env.LOCALAPPDATA!, 'MORVIK Studios Management', 'studio-account.json');
+    // Backups go to the signed-in account's workspace, with its token.
+    const perUser = join(env.LOCALAPPDATA!, 'MORVIK Studios Management');
+    const cloudUrl = await ensureCloudStandIn({ perUserFolder: perUser, entry: join(ROOT, 'build', 'cloud', 'main.js') });
+    const post = async (path: string, body: unknown) =>
+      (await fetch(new URL(path, cloudUrl), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+    const email = 'owner@frame.in';
+    await post(CLOUD_ACCOUNT_PATHS.register, { email, password: 'secret-pass', studioName: 'Frame House' });
+    const mailed = readFileSync(join(perUser, 'cloud-outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l));
+    const code = mailed.filter((l) => l.to === email && l.kind === 'verification').at(-1).code;
+    const verified = await post(CLOUD_ACCOUNT_PATHS.verify, { email, password: 'secret-pass', code });
+    const accountFile = join(perUser, 'studio-account.json');
     mkdirSync(dirname(accountFile), { recursive: true });
-    writeFileSync(accountFile, JSON.stringify({ account: { id: 'A1', email: 'owner@frame.in' } }));
+    writeFileSync(accountFile, JSON.stringify({ token: verified.token, account: verified.account, signed_in_at: new Date().toISOString() }));
     await call('preview:setup-admin', { studioName: 'Frame House', currentPin: '5087', newPin: '246810' });
     host.cloudChanges.clear();
     const saved = await call('preview:save-settings', { studio_name: 'Frame House', job_prefix: 'FH' });
     expect(saved).toMatchObject({ cloudPending: true, profile: { studio_name: 'Frame House' } });
     expect(host.cloudChanges.labels()).toEqual(['Studio profile and packages']);
     expect(sent).toContainEqual(['studio:cloud-sync-status', { state: 'saved', message: 'Saved locally · cloud backup on close' }]);
-    await expect(call('preview:delete-album', 7)).rejects.toThrow('"delete-album" is not available in this version of Kalvora.');
+    await expect(call('preview:delete-album', 7)).rejects.toThrow('This album job is no longer in the studio records.');
     await expect(host.oneShot.runDetachedCloudSync()).resolves.toMatchObject({ pending: false, sent: 2 });
     const again = await ensureCloudStandIn({ perUserFolder: join(env.LOCALAPPDATA!, 'MORVIK Studios Management'), entry: join(ROOT, 'build', 'cloud', 'main.js') });
     expect(again).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);

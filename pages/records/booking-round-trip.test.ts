@@ -60,9 +60,8 @@ describe('booking form round trip through save-booking and booking-details', () 
     const seed = db.prepare('INSERT INTO booking_deliverables (booking_id, position, item_type, quantity, unit, details, studio_price, customer_price) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
     const calendarId = Number(seed.run(bookingId, 5, 'Wall Calendar', 2, 'Count', '12 months', 40000, 120000).lastInsertRowid);
     const canvasId = Number(seed.run(bookingId, 6, 'Canvas', 1, 'Count', '', 0, 0).lastInsertRowid);
-    db.exec(`CREATE TABLE IF NOT EXISTS deliveries (id INTEGER PRIMARY KEY, booking_id INTEGER, delivery_date TEXT, method TEXT, received_by TEXT, notes TEXT);
-             CREATE TABLE IF NOT EXISTS delivery_items (id INTEGER PRIMARY KEY, delivery_id INTEGER, deliverable_id INTEGER UNIQUE);`);
-    db.prepare('INSERT INTO delivery_items (delivery_id, deliverable_id) VALUES (1, ?)').run(canvasId);
+    const deliveryId = db.prepare("INSERT INTO deliveries (booking_id, delivery_date, items) VALUES (?, '2027-04-20', 'Canvas — 1 Count')").run(bookingId).lastInsertRowid;
+    db.prepare('INSERT INTO delivery_items (delivery_id, deliverable_id) VALUES (?, ?)').run(deliveryId, canvasId);
     db.prepare('UPDATE bookings SET total_amount = total_amount + 120000 WHERE id = ?').run(bookingId);
 
     const { details } = await s.call('booking-details', { jobId });
