@@ -61,7 +61,8 @@ export interface PreparedStudioVideo {
 }
 
 export type StreamingMediaStatus =
-  | { available: true; path: string; name: string; size: number; modified: number; url: string }
+  /** `url` only for a file the host handed out (picked, prepared, or so in an earlier run). */
+  | { available: true; path: string; name: string; size: number; modified: number; url?: string }
   | { available: false; path: string };
 
 export interface VideoCacheStatus {

@@ -55,6 +55,7 @@ function streamingService({ runtime, browser, dialogs }: LaunchContext, secureSt
       await browser.localFiles.handOutFile(path);
       return browser.localFiles.urlFor(path);
     },
+    handedOutUrl: (path) => browser.localFiles.addressOf(path),
     showSaveDialog: async ({ title, defaultPath, filters }) => {
       const filePath = await dialogs.saveFile({ title, defaultPath, filters });
       return filePath ? { canceled: false, filePath } : { canceled: true };

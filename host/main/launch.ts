@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { HandlerSet } from '../bridge/handler-types.js';
 import { createRequestRegistry, type RequestRegistry } from '../bridge/request-registry.js';
+import { HANDED_OUT_LIST_NAME } from '../platform/handed-out-list.js';
 import { launchBrowserHost, type BrowserHost, type BrowserHostOptions, type FileChooserRequest } from '../platform/browser-host.js';
 import { createZenityDialogs, type DialogDriver } from '../platform/dialogs.js';
 import type { HostWindow } from '../platform/host-window.js';
@@ -114,6 +115,7 @@ export async function launchHost(opts: LaunchOptions = {}): Promise<LaunchedHost
     // Loopback access: the gallery page shows the live folder's thumbnails from the gallery's own server.
     permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write', 'local-network-access'],
     onFileChooser: (request) => chooseForInput(dialogs, request),
+    handedOutList: join(runtime.perUserFolder, HANDED_OUT_LIST_NAME),
     ...main?.browserOptions,
     ...opts.browser,
     onBridgeCall: (call, win) => registry.dispatch(call, win),

@@ -52,6 +52,8 @@ export interface BrowserHostOptions {
   onWindowResized?: (window: HostWindow, maximized: boolean) => void;
   onWindowClosed?: (window: HostWindow) => void;
   extraArgs?: string[];
+  /** The owner-only list of paths handed out in every run (the per-user folder); none keeps them for one run. */
+  handedOutList?: string;
 }
 
 export interface BrowserHost {
@@ -104,7 +106,7 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
     args: [...chromiumArgs({ appUserModelId: opts.appUserModelId, windowSize, backgroundColor: opts.backgroundColor }), ...(opts.extraArgs ?? [])],
   });
 
-  const localFiles = new LocalFiles();
+  const localFiles = new LocalFiles(opts.handedOutList);
   const windows = new Map<Page, HostWindow>();
   const allowedNavigation = new Map<Page, string>();
   const hostDrawnPages = new Map<string, string>();

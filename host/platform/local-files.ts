@@ -1,9 +1,11 @@
 // Files a page may load from disk: only paths the host handed out (picked files, chosen folders,
-// prepared media), served on the private origin under /local-file/.
+// prepared media), in this run or, through the remembered list, an earlier one; served on the
+// private origin under /local-file/.
 
 import { open, realpath, stat } from 'node:fs/promises';
 import { isAbsolute, resolve, sep } from 'node:path';
 import { contentTypeOf } from './content-types.js';
+import { readHandedOut, rememberHandedOut, type HandedOut } from './handed-out-list.js';
 import { LOCAL_FILE_PREFIX, PRIVATE_ORIGIN } from './origins.js';
 
 export interface LocalFileResponse {
@@ -15,25 +17,55 @@ export interface LocalFileResponse {
 /** Responses larger than this are sent in ranges (media elements ask for ranges themselves). */
 const MAX_WHOLE_BODY = 64 * 1024 * 1024;
 
+function inside(real: string, folders: Iterable<string>): boolean {
+  for (const folder of folders) if (real.startsWith(folder.endsWith(sep) ? folder : folder + sep)) return true;
+  return false;
+}
+
 export class LocalFiles {
   private readonly files = new Set<string>();
   private readonly folders = new Set<string>();
+  /** Keeps the remembered list's writes in order within this process. */
+  private saving: Promise<void> = Promise.resolve();
 
-  /** Allows one file. */
+  /** `rememberedList`: the owner-only list of paths handed out in every run; none keeps them for this run only. */
+  constructor(private readonly rememberedList?: string) {}
+
+  /** Allows one file, now and in later runs. */
   async handOutFile(path: string): Promise<void> {
-    this.files.add(await realpath(path));
+    await this.handOut('files', path);
   }
 
-  /** Allows a folder and everything inside it. */
+  /** Allows a folder and everything inside it, now and in later runs. */
   async handOutFolder(path: string): Promise<void> {
-    this.folders.add(await realpath(path));
+    await this.handOut('folders', path);
   }
 
-  /** The page's address of a handed-out path. */
+  private async handOut(kind: keyof HandedOut, path: string): Promise<void> {
+    const real = await realpath(path);
+    const known = this[kind];
+    if (known.has(real)) return;
+    known.add(real);
+    const list = this.rememberedList;
+    if (!list) return;
+    this.saving = this.saving.then(() => rememberHandedOut(list, kind, real)).catch(() => undefined);
+    await this.saving;
+  }
+
+  /** The page's address of a path; only a handed-out one is served. */
   urlFor(path: string): string {
     return PRIVATE_ORIGIN + LOCAL_FILE_PREFIX + encodeURIComponent(resolve(path));
   }
 
+  /**
+   * The page's address of a path the host handed out in this run or an earlier one; undefined for
+   * any other path. This is how a page's remembered media is linked again after a restart.
+   */
+  async addressOf(path: string): Promise<string | undefined> {
+    return (await this.allowed(path)) ? this.urlFor(path) : undefined;
+  }
+
+  /** The real path when `path` was handed out, in this run or an earlier one; otherwise null. */
   async allowed(path: string): Promise<string | null> {
     if (!isAbsolute(path)) return null;
     let real: string;
@@ -42,9 +74,13 @@ export class LocalFiles {
     } catch {
       return null;
     }
-    if (this.files.has(real)) return real;
-    for (const folder of this.folders) if (real.startsWith(folder.endsWith(sep) ? folder : folder + sep)) return real;
-    return null;
+    if (this.files.has(real) || inside(real, this.folders)) return real;
+    if (!this.rememberedList) return null;
+    const earlier = await readHandedOut(this.rememberedList);
+    if (earlier.files.includes(real)) this.files.add(real);
+    else if (inside(real, earlier.folders)) this.folders.add(earlier.folders.find((f) => inside(real, [f]))!);
+    else return null;
+    return real;
   }
 
   /** Answers a request for `pathname` (already known to start with the prefix). */

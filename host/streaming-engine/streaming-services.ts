@@ -23,8 +23,10 @@ export interface StreamingServicesOptions {
   cacheFolder: string;
   /** Sends an event to every window that is not destroyed. */
   sendToAllWindows(channel: string, value: unknown): void;
-  /** The page's address of a host file (the platform's local-file route). */
+  /** Hands out one of the host's own prepared files and answers its page address (the platform's local-file route). */
   localFileUrl(path: string): string | Promise<string>;
+  /** The page address of a file the host handed out, in this run or an earlier one; undefined for any other. */
+  handedOutUrl(path: string): Promise<string | undefined>;
   showSaveDialog: SaveDialog;
   ffmpegPath?: string;
   /** Folders searched for "ffmpeg/ffmpeg" before the search path. */
@@ -93,7 +95,7 @@ export function createStreamingServices(o: StreamingServicesOptions): StreamingS
     async probe(filePath) {
       return probeWith(await enginePath(), filePath);
     },
-    mediaStatus: (filePath) => streamingMediaStatus(filePath, o.localFileUrl),
+    mediaStatus: (filePath) => streamingMediaStatus(filePath, o.handedOutUrl),
     displays: o.listDisplays ?? streamingDisplays,
     shutdown() {
       engine.shutdown();

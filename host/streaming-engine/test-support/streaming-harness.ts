@@ -22,6 +22,7 @@ export function createHarness(folder: string, options: Partial<StreamingServices
       if (channel === 'studio:streaming-status') statuses.push(value as StreamingStatus);
     },
     localFileUrl: (path) => `https://kalvora.invalid/local-file/${encodeURIComponent(path)}`,
+    handedOutUrl: async () => undefined,
     showSaveDialog: async () => ({ canceled: true }),
     ffmpegPath: '/usr/bin/ffmpeg',
     now: () => Date.now() + clockOffset,
