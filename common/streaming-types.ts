@@ -1,5 +1,8 @@
 // Values of the live streaming studio that cross between host and pages.
 
+/** YouTube's secure ingest, the default stream address of host and studio. */
+export const DEFAULT_YOUTUBE_STREAM_URL = 'rtmps://a.rtmps.youtube.com:443/live2';
+
 export type StreamQuality = '720p' | '1080p';
 export type CpuPreset = 'ultrafast' | 'superfast' | 'veryfast';
 

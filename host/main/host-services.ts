@@ -13,12 +13,14 @@ export interface ServiceSeams {
   openExternal?: (url: string) => Promise<void>;
   /** Test seam: the gallery's adapters, ports and timings (a network's addresses that tests cannot own). */
   gallery?: Partial<Omit<OfflineGalleryServiceOptions, 'storagePath' | 'broadcast' | 'secureStorage'>>;
+  /** Sends every stream to this address in place of the ingest (tests: a local receiver). */
+  streamingIngestUrl?: string;
 }
 
 export function hostServices(ctx: LaunchContext, seams: ServiceSeams = {}): HostService[] {
   const secureStorage = seams.secureStorage ?? createSecureStorage();
   const open = seams.openExternal ?? ((url: string) => openExternal(url));
-  return [offlineGalleryService(ctx, secureStorage, open, seams.gallery), streamingService(ctx, secureStorage)];
+  return [offlineGalleryService(ctx, secureStorage, open, seams.gallery), streamingService(ctx, secureStorage, seams.streamingIngestUrl)];
 }
 
 function offlineGalleryService(
@@ -45,7 +47,7 @@ function offlineGalleryService(
   };
 }
 
-function streamingService({ runtime, browser, dialogs }: LaunchContext, secureStorage: SecureStorage): HostService {
+function streamingService({ runtime, browser, dialogs }: LaunchContext, secureStorage: SecureStorage, ingestUrl?: string): HostService {
   const streaming = createStreamingServices({
     secureStorage,
     userDataFolder: runtime.userDataFolder,
@@ -61,6 +63,7 @@ function streamingService({ runtime, browser, dialogs }: LaunchContext, secureSt
       return filePath ? { canceled: false, filePath } : { canceled: true };
     },
     bundledFolders: [runtime.studioSource, join(runtime.projectRoot, 'vendor')],
+    ingestUrl,
   });
   return {
     name: 'streaming',

@@ -1,8 +1,8 @@
 // Addresses, limits and timings of live streaming, in one place.
 
 export const YOUTUBE_DOMAIN = 'youtube.com';
-/** YouTube's secure ingest. */
-export const DEFAULT_YOUTUBE_STREAM_URL = 'rtmps://a.rtmps.youtube.com:443/live2';
+/** YouTube's secure ingest (the studio page offers the same default). */
+export { DEFAULT_YOUTUBE_STREAM_URL } from '../../common/streaming-types.js';
 /** The plain-RTMP ingest that older settings files may still name. */
 export const LEGACY_YOUTUBE_RTMP_HOST = 'a.rtmp.youtube.com';
 

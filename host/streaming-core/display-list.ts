@@ -15,5 +15,8 @@ export function parseXrandrMonitors(output: string): StreamingDisplay[] {
     const label = (m[8] ?? m[3] ?? '').trim();
     displays.push({ id, primary: m[2] === '*', label: label || `Display ${id}`, scaleFactor: 1, bounds, workArea: { ...bounds } });
   }
+  // Without a primary output (a virtual screen, or none chosen) the first monitor is the desktop's
+  // own: a single screen is never a second display.
+  if (displays.length > 0 && !displays.some((d) => d.primary)) displays[0].primary = true;
   return displays;
 }

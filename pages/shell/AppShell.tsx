@@ -247,9 +247,10 @@ export function AppShell({ suite }: { suite: ActiveSuite }) {
   const updateButton = status && !status.previewMode ? <UpdateButton startup={startup} /> : null;
 
   if (page === 'Live Streaming') {
+    // The studio reads no snapshot: a snapshot load or failure must never unmount it.
     return (
       <div className="streaming-stage">
-        {stage}
+        {renderPage(page, context)}
         {updateButton}
         {startupScreen}
       </div>

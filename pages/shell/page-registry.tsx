@@ -7,6 +7,7 @@ import type { AppStatus } from '../../common/app-status.js';
 import { DashboardOverview } from './dashboard/DashboardOverview';
 import { BookingForm, BookingRegister, CustomerDirectoryPage, InvoicesPage, JobSearchPage, PaymentHistoryPage, TeamCrm } from '../records';
 import { OfflineGalleryPage } from '../gallery';
+import { StreamingStudio } from '../streaming';
 import type {
   BookingFormProps,
   BookingRegisterProps,
@@ -83,7 +84,7 @@ export const PAGE_COMPONENTS: PageComponentTable = {
   // Becomes createCullingModuleHost(<the culling workspace module>) once the workspace lands.
   'Photo Culling': null,
   'Popular Faces': null,
-  'Live Streaming': null,
+  'Live Streaming': StreamingStudio,
   Settings: null,
   'Freelance Bookings': null,
   'New Booking': BookingForm,

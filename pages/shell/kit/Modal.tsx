@@ -6,11 +6,13 @@ interface ModalProps {
   subtitle?: ReactNode;
   onClose: () => void;
   wide?: boolean;
+  /** The close button's accessible name. */
+  closeLabel?: string;
   children?: ReactNode;
 }
 
 /** A dialog over the page. The owner shows and removes it; `onClose` only asks. */
-export function Modal({ title, subtitle, onClose, wide = false, children }: ModalProps) {
+export function Modal({ title, subtitle, onClose, wide = false, closeLabel = 'Close', children }: ModalProps) {
   const titleId = useId();
   // Only a press that starts on the backdrop itself closes: a drag from inside the dialog never does.
   const closeFromBackdrop = (event: MouseEvent<HTMLDivElement>) => {
@@ -24,7 +26,7 @@ export function Modal({ title, subtitle, onClose, wide = false, children }: Moda
             <h2 id={titleId}>{title}</h2>
             {subtitle ? <p className="modal-subtitle">{subtitle}</p> : null}
           </div>
-          <button type="button" className="modal-close" aria-label="Close" onClick={onClose}>
+          <button type="button" className="modal-close" aria-label={closeLabel} onClick={onClose}>
             ×
           </button>
         </header>

@@ -1,0 +1,3 @@
+// The Live Streaming page folder's entry.
+
+export { StreamingStudio } from './StreamingStudio';
