@@ -24,6 +24,7 @@ export const WINDOW_STATE_CHANNEL = 'studio:window-state';
 export const PROGRAM_MONITOR_NAME = 'studio-program-monitor';
 const KEEPER_PATH = '/keep-alive';
 const MEDIA_PERMISSIONS = ['camera', 'microphone'];
+const LOOPBACK_PERMISSIONS = ['local-network-access', 'loopback-network', 'local-network'];
 
 const TITLE_SUFFIX: Record<RuntimeMode, string> = {
   production: '',
@@ -177,6 +178,11 @@ export function createMainWindow(deps: MainWindowDeps): MainWindow {
     for (const name of MEDIA_PERMISSIONS) {
       await cdp.send('Browser.setPermission', { permission: { name }, setting: 'denied' });
       await cdp.send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: PRIVATE_ORIGIN });
+    }
+    // The streaming studio's raw frames go to the host's loopback socket; Chromium asks before a page
+    // reaches loopback. Older builds know the permission by the first name, newer ones by the second.
+    for (const name of LOOPBACK_PERMISSIONS) {
+      await cdp.send('Browser.setPermission', { permission: { name }, setting: 'granted', origin: PRIVATE_ORIGIN }).catch(() => undefined);
     }
   }
 

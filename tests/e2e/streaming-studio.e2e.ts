@@ -212,11 +212,20 @@ test.describe.serial('streaming studio', () => {
   });
 
   test('a playlist skips a clip of random bytes with its notice and dissolves between the good ones', async () => {
+    // Notices follow each other quickly here: keep every one the page shows.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { seenNotices: string[] }).seenNotices = []);
+      new MutationObserver(() => {
+        const text = document.querySelector('[aria-label="Studio notice"] span')?.textContent ?? '';
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { seenNotices: string[] }).seenNotices);
     dialogs.files.push(fixtures.clips);
     await addSource(page, 'Video Playlist');
     await expect(page.getByRole('button', { name: 'Video Playlist', exact: true })).toBeVisible({ timeout: 20_000 });
-    await expect(notice(page)).toContainText('Playlist import complete · 3 linked', { timeout: 20_000 });
-    await expect(notice(page)).toContainText('clip-2-broken.mp4 could not play', { timeout: 20_000 });
+    await expect.poll(seen, { timeout: 20_000 }).toContain('Playlist import complete · 3 linked · cross-dissolve active.');
+    await expect.poll(seen, { timeout: 20_000 }).toContain('clip-2-broken.mp4 could not play · skipping to the next available clip.');
     await expect(page.getByRole('button', { name: 'Video Playlist', exact: true })).toContainText('Now: clip-3-green.mp4', { timeout: 10_000 });
     await expect(page.getByRole('button', { name: 'Video Playlist', exact: true })).toContainText('Now: clip-1-blue.mp4', { timeout: 10_000 });
   });
