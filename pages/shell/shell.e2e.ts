@@ -35,7 +35,7 @@ test.describe('each suite application', () => {
     { query: '', id: 'kalvora', name: 'Kalvora', brand: 'Lotus Frames', nav: ALL_ENTRIES, heading: 'Lotus Frames Dashboard', homeButtons: false, topBar: true },
     { query: '?suiteApp=photo-culling', id: 'photo-culling', name: 'Photo Culling', brand: 'Photo Culling', nav: ['Photo Culling', 'Popular Faces', 'Settings'], placeholder: 'Photo Culling', topBar: false },
     { query: '?suiteApp=photo-selection', id: 'photo-selection', name: 'Photo Selection', brand: 'Photo Selection', nav: ['Photo Selection', 'Convert Photos', 'Settings'], placeholder: 'Photo Selection', topBar: false },
-    { query: '?suiteApp=live-streaming', id: 'live-streaming', name: 'Live Streaming', nav: [], placeholder: 'Live Streaming', topBar: false },
+    { query: '?suiteApp=live-streaming', id: 'live-streaming', name: 'Live Streaming', nav: [], studio: true, topBar: false },
     { query: '?suiteApp=mystery', id: 'mystery', name: 'Kalvora', brand: 'Kalvora', nav: ALL_ENTRIES, heading: 'Kalvora', homeButtons: false, topBar: true },
   ];
   for (const c of cases) {
@@ -45,6 +45,7 @@ test.describe('each suite application', () => {
       await expect(page).toHaveTitle(c.name);
       await expect(page.locator('html')).toHaveAttribute('data-suite-app', c.id);
       if (c.placeholder) await expect(page.locator('.page-placeholder h1')).toHaveText(c.placeholder);
+      else if (c.studio) await expect(page.getByRole('heading', { name: 'Live Streaming' })).toBeVisible();
       else await expect(page.getByRole('heading', { name: 'Dashboard Overview' })).toBeVisible();
       expect(await navLabels(page)).toEqual(c.nav);
       if (c.brand) await expect(page.locator('.brand-text strong')).toHaveText(c.brand);
