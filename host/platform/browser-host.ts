@@ -205,7 +205,8 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
     }
   }
 
-  await context.route('**/*', (route, request) => handleRequest(route, request));
+  // A request that fails to be answered (its page gone, a file that vanished) is aborted, never left to end the host.
+  await context.route('**/*', (route, request) => handleRequest(route, request).catch(() => route.abort().catch(() => undefined)));
 
   async function handleRequest(route: Route, request: Request): Promise<void> {
     const url = safeUrl(request.url());
