@@ -104,6 +104,12 @@ describe('session server over its pipes', () => {
 });
 
 describe('one-shot runs', () => {
+  it('refuses an input over 64 MiB with one sentence', async () => {
+    const paths = workspace();
+    const run = await oneShot(paths, serviceEnv(paths), 'save-settings', `{"profile":{"studio_name":"${'x'.repeat(65 * 1024 * 1024)}"}}`);
+    expect([run.code, run.stdout, run.stderr]).toEqual([1, '', 'This request is too large for the data service.\n']);
+  }, 30_000);
+
   it('reads the payload from standard input, prints one JSON value and reports progress on the error stream', async () => {
     const paths = workspace();
     await signInOnCloud(cloud, paths, 'one-shot@y.in');

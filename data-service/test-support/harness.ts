@@ -131,6 +131,8 @@ export function oneShot(paths: Paths, env: NodeJS.ProcessEnv, word: string, inpu
     child.stdout.setEncoding('utf8').on('data', (c: string) => (stdout += c));
     child.stderr.setEncoding('utf8').on('data', (c: string) => (stderr += c));
     child.on('close', (code) => resolve({ code, stdout, stderr }));
+    // A run that refuses its input stops reading it.
+    child.stdin.on('error', () => undefined);
     child.stdin.end(input);
   });
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FLUSH_FAILED, FLUSH_UNREADABLE, createOneShotRunner, SERVICE_FAILED, SERVICE_UNREADABLE } from './one-shot.js';
-import { createSessionLink, DATA_SERVICE_NOT_FOUND, SESSION_ENDED, START_TOO_LONG, timeoutText } from './session-link.js';
+import { createSessionLink, DATA_SERVICE_NOT_FOUND, REPLY_TOO_LARGE, SESSION_ENDED, START_TOO_LONG, timeoutText } from './session-link.js';
 
 // A scripted stand-in for the data service; its behaviour comes from SCRIPT_MODE.
 const SCRIPT = `
@@ -40,6 +40,7 @@ if (!word.endsWith('-serve')) {
       if (req.action === 'die-quiet') process.exit(0);
       if (req.action === 'progress') { out({ id: req.id, progress: { percent: 10 } }); out({ id: req.id, progress: { percent: 90 } }); }
       if (req.action === 'fail') { out({ id: req.id, error: 'That did not work.' }); continue; }
+      if (req.action === 'huge') { process.stdout.write('{"id":' + req.id + ',"result":"' + 'x'.repeat(65 * 1024 * 1024) + '"}\\n'); continue; }
       out({ id: 999, result: 'nobody waits for this' });
       out({ id: req.id, result: { id: req.id, action: req.action, pid: process.pid, cloudPending: req.payload.pending === true } });
     }
@@ -95,6 +96,14 @@ describe('session link against scripted children', () => {
     await expect(l.runBackend('die-quiet')).rejects.toThrow(SESSION_ENDED);
     l.stop();
   });
+
+  it('fails a request whose reply runs over 64 MiB and keeps the server for the next one', async () => {
+    const { l } = link({ SCRIPT_MODE: 'echo' }, { limits: { requestMs: 20_000 } });
+    const first = (await l.runBackend('dashboard')) as { pid: number };
+    await expect(l.runBackend('huge')).rejects.toThrow(REPLY_TOO_LARGE);
+    expect(((await l.runBackend('dashboard')) as { pid: number }).pid).toBe(first.pid);
+    l.stop();
+  }, 30_000);
 
   it.each([
     ['text before the ready line', { SCRIPT_MODE: 'text-first' }, /JSON/],
