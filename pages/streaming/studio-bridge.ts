@@ -16,6 +16,8 @@ import { invoke, listen } from '../shell/kit';
 
 type Sender = (chunk: Uint8Array) => void;
 
+export type PlayableMedia = { available: true; path: string; name: string; size: number; modified: number; url: string } | { available: false; path: string };
+
 function send(method: string): Sender {
   return (chunk) => {
     const fn = (window.studioPreview as Record<string, unknown> | undefined)?.[method];
@@ -31,7 +33,11 @@ export const studioBridge = {
   stopStreaming: () => invoke<StreamingStatus>('stopStreaming'),
   startStudioRecording: () => invoke<StudioRecordingResult>('startStudioRecording'),
   stopStudioRecording: () => invoke<StudioRecordingResult>('stopStudioRecording'),
-  streamingMediaStatus: (filePath: string) => invoke<StreamingMediaStatus>('streamingMediaStatus', filePath),
+  /** A file the page can play: on disk and handed out by the host, so it has an address. */
+  async streamingMediaStatus(filePath: string): Promise<PlayableMedia> {
+    const status = await invoke<StreamingMediaStatus>('streamingMediaStatus', filePath);
+    return status.available && status.url ? { ...status, url: status.url } : { available: false, path: status.path };
+  },
   streamingVideoCacheStatus: () => invoke<Partial<VideoCacheStatus> | null>('streamingVideoCacheStatus'),
   clearStreamingVideoCache: () => invoke<Partial<VideoCacheStatus> | null>('clearStreamingVideoCache'),
   prepareStudioVideo: (filePath: string) => invoke<PreparedStudioVideo>('prepareStudioVideo', filePath),
