@@ -112,7 +112,8 @@ export async function launchHost(opts: LaunchOptions = {}): Promise<LaunchedHost
     headless,
     devServerUrl: env.KALVORA_DEV_SERVER_URL?.trim() || undefined,
     backgroundColor: '#101112',
-    // Loopback access: the gallery page shows the live folder's thumbnails from the gallery's own server.
+    // Loopback access: the gallery page's live-folder thumbnails and the streaming studio's frame socket come
+    // from the host's own loopback servers.
     permissions: ['camera', 'microphone', 'clipboard-read', 'clipboard-write', 'local-network-access'],
     onFileChooser: (request) => chooseForInput(dialogs, request),
     handedOutList: join(runtime.perUserFolder, HANDED_OUT_LIST_NAME),
