@@ -1,7 +1,8 @@
 // `analyzePhoto` and `extractFaceSignatures`: one image file in, its analysis out.
 
 import { analysisSignature, faceGeometryVector, landmarkBounds, type FaceSignature } from '../../../common/face-signature';
-import { decodeImage, displayedSize, createThumbnail, faceAppearanceVector, sampleAnalysisGrid } from './decode';
+import { decodeImage, displayedSize, createThumbnail, faceAppearanceVector, sampleAnalysisGrid, sampleFocusImage } from './decode';
+import { measureFocus } from './focus';
 import { loadFaceLandmarker } from './detector';
 import { analyzeEyes, detectFaces, type DetectOptions } from './faces';
 import { readCaptureTime, readImageHeader } from './image-header';
@@ -23,13 +24,15 @@ export async function analyzePhoto(file: Blob, options: AnalyzeOptions = {}): Pr
     const { width, height } = displayedSize(header.size, { width: bitmap.width, height: bitmap.height });
     const grid = sampleAnalysisGrid(bitmap);
     const lum = luminanceValues(grid);
+    const focusImage = sampleFocusImage(bitmap);
+    const focus = measureFocus(focusImage);
 
     let eyes: EyeReport = emptyEyeReport();
     let faceSignatures: FaceSignature[] = [];
     try {
       const detector = await loadFaceLandmarker('CPU');
       const detection = await detectFaces(detector, bitmap, mode, { trace: options.trace });
-      eyes = analyzeEyes(detection, lum);
+      eyes = analyzeEyes(detection, lum, { image: focusImage, noise: focus.noise });
       faceSignatures = signaturesOf(detection, bitmap, true);
     } catch (error) {
       console.warn('Offline face AI unavailable for this image', error);
@@ -37,7 +40,7 @@ export async function analyzePhoto(file: Blob, options: AnalyzeOptions = {}): Pr
       faceSignatures = [];
     }
 
-    const m = measureGrid(grid, eyes);
+    const m = measureGrid(grid, eyes, focus.sharpness);
     const thumbnailBlob = await createThumbnail(bitmap);
     return {
       width,

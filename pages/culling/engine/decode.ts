@@ -3,6 +3,7 @@
 
 import { APPEARANCE_SIDE, appearanceCropBox, appearanceFromRgba, type FaceBox } from '../../../common/face-signature';
 import { ANALYSIS_GRID_SIZE, FAST_DECODE_MAX_EDGE, THUMBNAIL_MAX_EDGE, THUMBNAIL_QUALITY } from './measures';
+import { focusImageSize, focusLuminance, type FocusImage } from './focus';
 import { readImageHeader, type ImageSize } from './image-header';
 import type { ScanMode } from './types';
 
@@ -76,6 +77,18 @@ export function sampleAnalysisGrid(bitmap: Drawable): Uint8ClampedArray {
   const ctx = context2d(canvas);
   ctx.drawImage(bitmap as CanvasImageSource, 0, 0, ANALYSIS_GRID_SIZE, ANALYSIS_GRID_SIZE);
   return ctx.getImageData(0, 0, ANALYSIS_GRID_SIZE, ANALYSIS_GRID_SIZE).data;
+}
+
+/** The focus image: the bitmap drawn at the focus size (aspect kept), as luminance. */
+export function sampleFocusImage(bitmap: Drawable): FocusImage {
+  const size = focusImageSize(bitmap.width, bitmap.height);
+  const canvas = new OffscreenCanvas(size.width, size.height);
+  const ctx = context2d(canvas);
+  ctx.drawImage(bitmap as CanvasImageSource, 0, 0, size.width, size.height);
+  const image = focusLuminance(ctx.getImageData(0, 0, size.width, size.height).data, size.width, size.height);
+  canvas.width = 0;
+  canvas.height = 0;
+  return image;
 }
 
 /** The appearance vector: the widened face box drawn onto 20 × 20, luminance normalised. */

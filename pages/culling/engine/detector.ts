@@ -105,7 +105,9 @@ class HumanLandmarker implements FaceLandmarker {
       // onto the scale of x (a fraction of the image width).
       const zScale = face.boxRaw?.[2] ?? 0;
       const landmarks: FaceLandmark[] = face.meshRaw.map((p) => ({ x: p[0], y: p[1], z: (p[2] ?? 0) * zScale }));
-      faces.push({ landmarks, blendshapes: landmarkBlendshapes(landmarks, extent) });
+      const angle = face.rotation?.angle;
+      const confidence = { detection: face.boxScore ?? 0, mesh: face.faceScore ?? 0, yaw: angle?.yaw ?? 0, pitch: angle?.pitch ?? 0 };
+      faces.push({ landmarks, blendshapes: landmarkBlendshapes(landmarks, extent), confidence });
     }
     return faces.slice(0, DETECTOR_LIMITS.maxFaces);
   }

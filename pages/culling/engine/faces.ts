@@ -3,6 +3,9 @@
 
 import { boxesOverlap, landmarkBounds } from '../../../common/face-signature';
 import type { FaceLandmarker } from './detector';
+import { isPlausibleFace } from './face-plausibility';
+import { EYE_CLOSURE_CATEGORY } from './landmark-blendshapes';
+import { measureFaceFocus, type FocusImage } from './focus';
 import { faceRegionValues, measureSharpness } from './measures';
 import type { BlendshapeCategory, DetectedFace, EyeReport, FaceBox, FaceDetection, FaceReading, ScanMode } from './types';
 
@@ -43,9 +46,14 @@ export function blendshapeScore(scores: readonly BlendshapeCategory[] | undefine
  * Adds the faces of one detector result to the detection, mapped from the tile into the whole image; a face
  * whose box overlaps an accepted face's box is dropped. Mend (issue 8): z, on the scale of the tile's x, is
  * brought onto the scale of the image's x (× tile width) so that a face found in a tile and the same face
- * found on the whole image have the same depth scale.
+ * found on the whole image have the same depth scale. Given the image's size, implausible faces are dropped.
  */
-export function mergeFaceDetections(detection: FaceDetection, result: readonly DetectedFace[], tile: TileRect = WHOLE_IMAGE): void {
+export function mergeFaceDetections(
+  detection: FaceDetection,
+  result: readonly DetectedFace[],
+  tile: TileRect = WHOLE_IMAGE,
+  imageExtent?: { width: number; height: number },
+): void {
   const accepted = detection.faces.map((f) => landmarkBounds(f.landmarks));
   for (const face of result) {
     const landmarks = face.landmarks.map((p) => ({
@@ -53,10 +61,13 @@ export function mergeFaceDetections(detection: FaceDetection, result: readonly D
       y: tile.y + p.y * tile.height,
       z: (p.z ?? 0) * tile.width,
     }));
+    // With the image's size known, detections that are no human face (see ./face-plausibility) are left out
+    // before they can push a real face out by overlapping it.
+    if (imageExtent && !isPlausibleFace({ ...face, landmarks }, imageExtent)) continue;
     const box = landmarkBounds(landmarks);
     if (accepted.some((other) => boxesOverlap(box, other))) continue;
     accepted.push(box);
-    detection.faces.push({ landmarks, blendshapes: face.blendshapes ? [...face.blendshapes] : [] });
+    detection.faces.push({ landmarks, blendshapes: face.blendshapes ? [...face.blendshapes] : [], ...(face.confidence ? { confidence: { ...face.confidence } } : {}) });
   }
 }
 
@@ -125,11 +136,12 @@ function wholeImageInput(image: Drawable): Drawable {
 /** Finds the faces of one image: the whole-image pass, then the tiles of a wide image when needed. */
 export async function detectFaces(detector: FaceLandmarker, image: Drawable, mode: ScanMode, options: DetectOptions = {}): Promise<FaceDetection> {
   const detection: FaceDetection = { faces: [] };
+  const extent = { width: image.width, height: image.height };
   const wide = image.width / Math.max(1, image.height) > WIDE_RATIO;
   if (!(mode === 'fast' && wide)) {
     options.trace?.push({ kind: 'whole' });
     const input = wholeImageInput(image);
-    mergeFaceDetections(detection, await detector.detect(input));
+    mergeFaceDetections(detection, await detector.detect(input), WHOLE_IMAGE, extent);
     if (input !== image) {
       (input as OffscreenCanvas).width = 0;
       (input as OffscreenCanvas).height = 0;
@@ -142,7 +154,7 @@ export async function detectFaces(detector: FaceLandmarker, image: Drawable, mod
     const rect: TileRect = { x: order[i], y: 0, width: TILE_WIDTH, height: TILE_HEIGHT };
     options.trace?.push({ kind: 'tile', x: rect.x });
     const canvas = drawTile(image, rect);
-    mergeFaceDetections(detection, await detector.detect(canvas), rect);
+    mergeFaceDetections(detection, await detector.detect(canvas), rect, extent);
     canvas.width = 0;
     canvas.height = 0;
     if (mode === 'fast' && i === 0 && detection.faces.length > 0 && widestFace(detection) >= SMALL_FACE_WIDTH) break;
@@ -150,8 +162,17 @@ export async function detectFaces(detector: FaceLandmarker, image: Drawable, mod
   return detection;
 }
 
-/** The EyeReport of a detection over the analysis luminance grid. */
-export function analyzeEyes(detection: FaceDetection, lum: ArrayLike<number>): EyeReport {
+/** Where face sharpness is measured: the photo's focus image and its noise floor. */
+export interface FaceFocusSource {
+  image: FocusImage;
+  noise: number;
+}
+
+/**
+ * The EyeReport of a detection over the analysis luminance grid. With a focus source, face sharpness is
+ * measured there at the photo's scale; without one, on the grid.
+ */
+export function analyzeEyes(detection: FaceDetection, lum: ArrayLike<number>, focus?: FaceFocusSource): EyeReport {
   const faces: FaceReading[] = [];
   const boxes: FaceBox[] = [];
   let closedCount = 0;
@@ -169,10 +190,13 @@ export function analyzeEyes(detection: FaceDetection, lum: ArrayLike<number>): E
       blinkLeft,
       blinkRight,
       blink: Math.max(blinkLeft, blinkRight),
-      closure: Math.min(blinkLeft, blinkRight),
+      // The face's own closure from its landmarks when the detector gave one; else both eyes' smaller score.
+      closure: face.blendshapes?.some((c) => c.categoryName === EYE_CLOSURE_CATEGORY)
+        ? blendshapeScore(face.blendshapes, EYE_CLOSURE_CATEGORY)
+        : Math.min(blinkLeft, blinkRight),
       smile,
       brightness,
-      sharpness: measureSharpness(lum, box),
+      sharpness: focus ? measureFaceFocus(focus.image, box, focus.noise) : measureSharpness(lum, box),
     };
     const small = many && box.right - box.left < 0.12;
     const closed = !small && reading.closure >= 0.45;

@@ -2,6 +2,8 @@
 
 export * from './types';
 export * from './measures';
+export * from './focus';
+export * from './face-plausibility';
 export * from './image-header';
 export * from './decode';
 export * from './detector';

@@ -227,11 +227,14 @@ export interface GridMeasures {
   colorHistogram: number[];
 }
 
-/** Steps 6 to 9 and the hash and histogram of step 11, from the analysis grid and the EyeReport. */
-export function measureGrid(rgba: ArrayLike<number>, eyes: EyeReport): GridMeasures {
+/**
+ * Steps 6 to 9 and the hash and histogram of step 11, from the analysis grid and the EyeReport. The
+ * sharpness is the photo's focus measure when given (see ./focus), else the grid's own.
+ */
+export function measureGrid(rgba: ArrayLike<number>, eyes: EyeReport, focusSharpness?: number): GridMeasures {
   const lum = luminanceValues(rgba);
   const exposure = measureExposure(lum, eyes.boxes);
-  const sharpness = measureSharpness(lum);
+  const sharpness = focusSharpness ?? measureSharpness(lum);
   const faceSharpness = eyes.faces.length ? Math.min(...eyes.faces.map((f) => f.sharpness)) : null;
   const issues = engineIssues(sharpness, exposure, eyes);
   const score = computeScore({

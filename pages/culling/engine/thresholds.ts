@@ -3,7 +3,7 @@
 // which calls these and then refreshes.
 
 import { hashDistance } from './measures';
-import type { CullPhoto, EyeStatus, Genre, IssueTag, Strictness, Thresholds } from './types';
+import type { CullPhoto, EyeStatus, Genre, IssueTag, PhotoAnalysis, Strictness, Thresholds } from './types';
 
 export const BALANCED_THRESHOLDS: Thresholds = { sharpness: 120, eyes: 0.45, under: 55, over: 210 };
 
@@ -71,11 +71,22 @@ export function hasSeriousIssue(photo: CullPhoto): boolean {
   return tags.includes('blur') || tags.includes('misfire') || tags.includes('eyes-closed');
 }
 
+/**
+ * The eye value the thresholds read: the largest closure of any face. Every face the engine finds carries
+ * its own closure, so the largest blink stands in only for records saved without closure values (faces
+ * without a `closure` number, or no face list at all); a single squinting eye of an open face is no closure.
+ */
+export function eyeValueOf(eyes: PhotoAnalysis['eyes']): number {
+  const carriesClosure = (eyes.faces ?? []).some((f) => typeof f.closure === 'number' && Number.isFinite(f.closure));
+  if (carriesClosure) return eyes.maxClosure || 0;
+  return eyes.maxClosure !== 0 && eyes.maxClosure ? eyes.maxClosure : eyes.maxBlink || 0;
+}
+
 /** The workspace tags of one photo under the thresholds (`retagIssues`, steps 1–5). */
 export function retagPhotoIssues(photo: CullPhoto, t: Thresholds): IssueTag[] {
   const a = photo.analysis;
   const tags: IssueTag[] = (a.issues ?? []).filter((tag) => tag === 'duplicate' || tag === 'misfire');
-  const eyeValue = a.eyes.maxClosure !== 0 && a.eyes.maxClosure ? a.eyes.maxClosure : a.eyes.maxBlink || 0;
+  const eyeValue = eyeValueOf(a.eyes);
   if (a.sharpness < t.sharpness) tags.push('blur');
   if (a.exposure.subjectMean < t.under) tags.push('under');
   if (a.exposure.subjectMean > t.over) tags.push('over');

@@ -28,10 +28,22 @@ export interface BlendshapeCategory {
   score: number;
 }
 
+/** How sure the detector is of one face, and the head's turn, when the detector reports them. */
+export interface FaceConfidence {
+  /** The face detector's score for the box, 0..1. */
+  detection: number;
+  /** The landmark mesh's own confidence that it lies on a face, 0..1. */
+  mesh: number;
+  /** Head turn left or right and up or down, in radians (0 facing the camera). */
+  yaw: number;
+  pitch: number;
+}
+
 /** One face of a FaceDetection: its landmarks (face-mesh numbering) and its blendshape scores. */
 export interface DetectedFace {
   landmarks: FaceLandmark[];
   blendshapes: BlendshapeCategory[];
+  confidence?: FaceConfidence;
 }
 
 /** The faces found in one image, in one order. */

@@ -3,13 +3,16 @@
 
 import { faceGeometryVector, faceSignatureSimilarity, landmarkBounds, type FaceSignature } from '../../../../common/face-signature';
 import { analyzeInTasks, analyzePhoto, extractFaceSignatures } from '../analyze';
-import { decodeImage, decodeToBitmap, displayedSize, faceAppearanceVector, sampleAnalysisGrid } from '../decode';
+import { decodeImage, decodeToBitmap, displayedSize, faceAppearanceVector, sampleAnalysisGrid, sampleFocusImage } from '../decode';
+import { measureFocus } from '../focus';
 import { loadFaceLandmarker, setDetectorAssetBase } from '../detector';
 import { detectFaces, type SearchPass } from '../faces';
 import { readImageHeader } from '../image-header';
-import { landmarkMeasures } from '../landmark-blendshapes';
+import { eyeReadings, landmarkMeasures } from '../landmark-blendshapes';
+import { faceShape } from '../face-plausibility';
 import { luminanceValues, perceptualHash } from '../measures';
-import type { AnalysisResult, PhotoAnalysis, ScanMode } from '../types';
+import { BALANCED_THRESHOLDS, buildSimilarGroups, retagPhotoIssues } from '../thresholds';
+import type { AnalysisResult, CullPhoto, PhotoAnalysis, ScanMode } from '../types';
 
 setDetectorAssetBase(new URL('/', location.href).href);
 
@@ -118,7 +121,7 @@ const harness = {
   similarity(a: FaceSignature, b: FaceSignature): number {
     return faceSignatureSimilarity(a, b);
   },
-  /** Raw landmark measures per face (used when tuning the blink and smile mapping). */
+  /** Raw landmark measures, detector scores and mesh proportions per face (used when tuning the face rules). */
   async measures(url: string, mode: ScanMode): Promise<unknown[]> {
     const file = await fetchFile(url);
     const header = await readImageHeader(file);
@@ -130,6 +133,10 @@ const harness = {
         return {
           centreX: (Math.min(...xs) + Math.max(...xs)) / 2,
           width: Math.max(...xs) - Math.min(...xs),
+          box: landmarkBounds(f.landmarks),
+          confidence: f.confidence,
+          shape: faceShape(f.landmarks, { width: bitmap.width, height: bitmap.height }),
+          eyes: eyeReadings(f.landmarks, { width: bitmap.width, height: bitmap.height }),
           measures: landmarkMeasures(f.landmarks, { width: bitmap.width, height: bitmap.height }),
           blendshapes: f.blendshapes,
         };
@@ -139,7 +146,7 @@ const harness = {
     }
   },
   /** Photos per second: full analysis against plain decoding of the same files, same mode and task count. */
-  async benchmark(urls: string[], mode: ScanMode, tasks: number, rounds: number): Promise<{ analysisPerSecond: number; decodePerSecond: number; ratio: number }> {
+  async benchmark(urls: string[], mode: ScanMode, tasks: number, rounds: number): Promise<{ analysisPerSecond: number; decodePerSecond: number; focusPerSecond: number; ratio: number }> {
     const files = await Promise.all(urls.map(fetchFile));
     await loadFaceLandmarker('CPU');
     const runTasks = async (job: (file: File) => Promise<void>) => {
@@ -160,10 +167,27 @@ const harness = {
       new OffscreenCanvas(1, 1).getContext('2d')!.drawImage(bitmap, 0, 0, 1, 1);
       bitmap.close();
     });
+    // Decoding plus the focus measure alone: what measuring focus at the photo's scale adds.
+    const focusPerSecond = await runTasks(async (file) => {
+      const header = await readImageHeader(file);
+      const bitmap = await decodeImage(file, header.size, mode, header.orientation);
+      measureFocus(sampleFocusImage(bitmap));
+      bitmap.close();
+    });
     const analysisPerSecond = await runTasks(async (file) => {
       await analyzePhoto(file, { scanMode: mode });
     });
-    return { analysisPerSecond, decodePerSecond, ratio: analysisPerSecond / decodePerSecond };
+    return { analysisPerSecond, decodePerSecond, focusPerSecond, ratio: analysisPerSecond / decodePerSecond };
+  },
+  /** The workspace's verdicts on a set of analyses: tags under the balanced thresholds, and similar groups in this order. */
+  judge(analyses: PhotoAnalysis[], names: string[]): { tags: string[][]; groups: (number | null)[] } {
+    const photos: CullPhoto[] = analyses.map((analysis, i) => ({
+      id: `p${i}`, name: names[i], relativePath: names[i], previewName: names[i], size: 1, captureTime: 0, isRaw: false, url: '', fullUrl: '',
+      selected: false, rating: 0, analysis: { ...analysis, issues: [...analysis.issues] },
+    }));
+    const tags = photos.map((p) => retagPhotoIssues(p, BALANCED_THRESHOLDS));
+    buildSimilarGroups(photos);
+    return { tags, groups: photos.map((p) => p.duplicateGroup ?? null) };
   },
   async decodeRaw(url: string, width: number, height: number): Promise<{ width: number; height: number }> {
     const bitmap = await decodeToBitmap(await fetchFile(url), { width, height });

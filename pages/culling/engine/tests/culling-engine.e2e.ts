@@ -9,6 +9,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
+import { makeCopy } from '../../../../tests/support/degraded-copies';
 import { PRIVATE_ORIGIN, servePrivateOrigin } from '../../../../tests/support/private-origin';
 
 type Box = { left: number; top: number; right: number; bottom: number };
@@ -54,6 +55,19 @@ async function prepareFixtures(): Promise<void> {
   // A 6000 × 4000 camera file stored turned (EXIF orientation 6): upright it is 4000 × 6000.
   const upright = () => sharp(join(photos, 'face-api/sample6.jpg')).resize(4000, 6000, { fit: 'cover' });
   await make('upright-small.png', async () => upright().resize(200, 300).png().toBuffer());
+  // Two laughing faces with narrowed eyes and two open ones, cut from three group photos into one square frame.
+  await make('squint-group-v2.jpg', async () => {
+    const face = async (file: string, cx: number, cy: number) => {
+      const m = await sharp(join(photos, 'face-api', file)).metadata();
+      const side = Math.round(0.26 * m.width!);
+      const left = Math.max(0, Math.min(m.width! - side, Math.round(cx * m.width! - side / 2)));
+      const top = Math.max(0, Math.min(m.height! - side, Math.round(cy * m.height! - side / 2)));
+      return sharp(join(photos, 'face-api', file)).extract({ left, top, width: side, height: side }).resize(600, 600).toBuffer();
+    };
+    const parts = await Promise.all([face('sample1.jpg', 0.82, 0.3), face('sample4.jpg', 0.71, 0.22), face('sample3.jpg', 0.62, 0.3), face('sample3.jpg', 0.83, 0.35)]);
+    const composite = parts.map((input, i) => ({ input, left: (i % 2) * 600, top: Math.floor(i / 2) * 600 }));
+    return sharp({ create: { width: 1200, height: 1200, channels: 3, background: '#000' } }).composite(composite).jpeg({ quality: 92 }).toBuffer();
+  });
   await make('camera-6000x4000-o6.jpg', async () => {
     const pixels = await upright().raw().toBuffer({ resolveWithObject: true });
     const turned = await sharp(pixels.data, { raw: pixels.info }).rotate(270).raw().toBuffer({ resolveWithObject: true });
@@ -195,6 +209,45 @@ test.describe('culling engine in Chromium', () => {
     }
     expect(pairs.length).toBeGreaterThan(30);
     for (const [a, b, label] of pairs) expect(await sim(a, b), label).toBeLessThan(0.72);
+  });
+
+  test('tags blur at camera size, not on dark copies, finds no faces on animals and rockets, and reads a laughing squint as open', async () => {
+    test.setTimeout(300_000);
+    const analyze = (rel: string, mode: 'fast' | 'accurate') => page.evaluate(([u, m]) => window.cullingHarness.analyze(u, m), [url(rel), mode] as const);
+    const tagsOf = async (rels: string[], mode: 'fast' | 'accurate') => {
+      const analyses = await Promise.all(rels.map((rel) => analyze(rel, mode)));
+      return (await page.evaluate(([a, n]) => window.cullingHarness.judge(a, n), [analyses, rels] as const)).tags;
+    };
+    const sharp24 = await makeCopy(photos, 'face-api/sample3.jpg', 'sharp', '24mp');
+    const soft24 = await makeCopy(photos, 'face-api/sample3.jpg', 'blur3', '24mp');
+    const soft = await makeCopy(photos, 'face-api/sample6.jpg', 'blur3', 'original');
+    const dark24 = await makeCopy(photos, 'face-api/sample3.jpg', 'dark', '24mp');
+    const dark = await makeCopy(photos, 'face-api/sample5.jpg', 'dark', 'original');
+    for (const mode of ['fast', 'accurate'] as const) {
+      const [tSharp24, tSoft24, tSoft, tDark24, tDark, tSharp] = await tagsOf([sharp24, soft24, soft, dark24, dark, 'face-api/sample6.jpg'], mode);
+      expect(tSoft24, `σ 3 blur of a 24 MP frame, ${mode}`).toContain('blur');
+      expect(tSoft, `σ 3 blur of a 1920 px frame, ${mode}`).toContain('blur');
+      expect(tSharp24, mode).not.toContain('blur');
+      expect(tSharp, mode).not.toContain('blur');
+      expect(tDark24, `dark 24 MP copy, ${mode}`).toEqual(expect.arrayContaining(['under']));
+      expect(tDark24, `dark 24 MP copy, ${mode}`).not.toContain('blur');
+      expect(tDark, `dark copy, ${mode}`).not.toContain('blur');
+      for (const rel of ['skimage/chelsea.png', 'skimage/rocket.jpg', 'skimage/coffee.png']) {
+        const a = await analyze(rel, mode);
+        expect(a.eyes.count, `${rel} ${mode}`).toBe(0);
+        expect(a.faceSignatures, `${rel} ${mode}`).toEqual([]);
+      }
+      const squint = await analyze('derived-v2/squint-group-v2.jpg', mode);
+      expect(squint.eyes.count, mode).toBe(4);
+      expect(squint.eyes.status, mode).not.toBe('closed');
+      const [tSquint] = await tagsOf(['derived-v2/squint-group-v2.jpg'], mode);
+      expect(tSquint, mode).not.toContain('eyes-closed');
+    }
+    // The downcast faces of a group photo still make it "eyes closed" under the thresholds (its faces are
+    // under 0.12 of the frame wide among three, so the engine's own status is "check").
+    const downcast = await analyze('face-api/sample2.jpg', 'accurate');
+    expect(downcast.eyes.status).toBe('check');
+    expect((await tagsOf(['face-api/sample2.jpg'], 'accurate'))[0]).toContain('eyes-closed');
   });
 
   test('gives equal results one by one and in two tasks', async () => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FaceLandmarker } from '../detector';
 import { analyzeEyes, blendshapeScore, detectFaces, mergeFaceDetections, tileCanvasSize, type SearchPass } from '../faces';
-import { blinkFromRatio, landmarkBlendshapes, smileFromMeasures } from '../landmark-blendshapes';
+import { isPlausibleFace } from '../face-plausibility';
+import { blinkFromRatio, eyeClosure, landmarkBlendshapes, smileFromMeasures } from '../landmark-blendshapes';
 import type { DetectedFace, FaceDetection } from '../types';
 
 /** A face whose 478 landmarks fill the box (corners and centre), with given blendshape scores. */
@@ -161,5 +162,78 @@ describe('blink and smile from landmarks', () => {
     expect(b.eyeBlinkLeft).toBe(1);
     expect(b.mouthSmileLeft).toBe(1);
     expect(b.mouthSmileRight).toBe(1);
+  });
+});
+
+/**
+ * A face-mesh landmark list on a 1000 × 1000 image: eyes 100 px wide at y 0.4 with the given lid gaps (px),
+ * irises of 30 px centred `irisDrop` px below each lid opening's middle, chin at y 0.75, face 0.3–0.7 wide.
+ */
+function meshFace(gapRight: number, gapLeft: number, irisDrop: [number, number] = [0, 0]) {
+  const pts = Array.from({ length: 478 }, () => ({ x: 0.5, y: 0.55, z: 0 }));
+  const set = (i: number, x: number, y: number) => (pts[i] = { x, y, z: 0 });
+  set(10, 0.5, 0.25); set(152, 0.5, 0.75); set(234, 0.3, 0.45); set(454, 0.7, 0.45);
+  const eye = (corners: [number, number], xs: [number, number], pairs: number[][], gap: number, iris: number, drop: number) => {
+    set(corners[0], xs[0], 0.4); set(corners[1], xs[1], 0.4);
+    const cx = (xs[0] + xs[1]) / 2;
+    for (const [u, l] of pairs) { set(u, cx, 0.4 - gap / 2000); set(l, cx, 0.4 + gap / 2000); }
+    const cy = 0.4 + drop / 1000;
+    set(iris, cx, cy); set(iris + 1, cx + 0.015, cy); set(iris + 2, cx, cy - 0.015); set(iris + 3, cx - 0.015, cy); set(iris + 4, cx, cy + 0.015);
+  };
+  eye([33, 133], [0.34, 0.44], [[160, 144], [159, 145], [158, 153]], gapRight, 468, irisDrop[0]);
+  eye([263, 362], [0.66, 0.56], [[387, 373], [386, 374], [385, 380]], gapLeft, 473, irisDrop[1]);
+  set(13, 0.5, 0.62); set(14, 0.5, 0.63); set(61, 0.43, 0.625); set(291, 0.57, 0.625);
+  return pts;
+}
+
+describe('eye closure of one face from its landmarks', () => {
+  const extent = { width: 1000, height: 1000 };
+  it.each([
+    ['both eyes open', 35, 35, [0, 0], 0],
+    ['both eyes shut', 5, 6, [0, 0], 1],
+    ['one eye shut (a wink, or one eye cast down under hair)', 5, 35, [0, 0], 0.5],
+    // Laughing: the mesh drew one eye's lids shut while its iris sits 45 px above them; that eye is not read.
+    ['one lid contour off its iris', 5, 35, [-45, 0], 0],
+  ] as const)('%s', (_name, right, left, drop, closure) => {
+    const result = eyeClosure(meshFace(right, left, [...drop]), extent)!;
+    expect(result.closure).toBeCloseTo(closure, 2);
+  });
+
+  it('is the closure the eye report reads, whatever the smaller blink says', () => {
+    const face = { landmarks: meshFace(5, 35), blendshapes: landmarkBlendshapes(meshFace(5, 35), extent) };
+    const report = analyzeEyes({ faces: [face] }, new Float64Array(128 * 128).fill(100));
+    expect(report.faces[0].closure).toBeCloseTo(0.5, 2);
+    expect(report.faces[0].blink).toBe(1);
+    expect(report.status).toBe('closed');
+  });
+});
+
+describe('which detections count as faces', () => {
+  const extent = { width: 1000, height: 1000 };
+  const detected = (detection: number, mesh: number) => ({ landmarks: meshFace(35, 35), blendshapes: [], confidence: { detection, mesh, yaw: 0, pitch: 0 } });
+  it.each([
+    ['a clear face', 0.9, 1, true],
+    ['a downcast face the detector is less sure of', 0.53, 1, true],
+    ['a face in profile whose mesh is unsure', 0.71, 0.35, true],
+    ['a cat', 0.57, 0.46, false],
+    ['a rocket', 0.34, 0.74, false],
+    ['a squirrel', 0.5, 0.98, false],
+  ] as const)('%s', (_name, detection, mesh, counts) => {
+    expect(isPlausibleFace(detected(detection, mesh), extent)).toBe(counts);
+  });
+
+  it('rejects a mesh out of human proportion, and takes a detection without scores as it is', () => {
+    const squashed = meshFace(35, 35).map((p) => ({ ...p, y: 0.5 + (p.y - 0.5) * 0.3 }));
+    expect(isPlausibleFace({ landmarks: squashed, blendshapes: [], confidence: { detection: 0.9, mesh: 1, yaw: 0, pitch: 0 } }, extent)).toBe(false);
+    expect(isPlausibleFace({ landmarks: squashed, blendshapes: [] }, extent)).toBe(true);
+  });
+
+  it('drops a non-face before it can push an overlapping real face out', () => {
+    const detection: FaceDetection = { faces: [] };
+    const cat = { landmarks: meshFace(35, 35), blendshapes: [], confidence: { detection: 0.4, mesh: 0.5, yaw: 0, pitch: 0 } };
+    const face = { landmarks: meshFace(35, 35).map((p) => ({ ...p, x: p.x + 0.02 })), blendshapes: [], confidence: { detection: 0.9, mesh: 1, yaw: 0, pitch: 0 } };
+    mergeFaceDetections(detection, [cat, face], undefined, extent);
+    expect(detection.faces).toHaveLength(1);
+    expect(detection.faces[0].confidence?.detection).toBe(0.9);
   });
 });

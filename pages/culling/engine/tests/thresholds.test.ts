@@ -39,11 +39,17 @@ describe('thresholds and presets', () => {
     expect(retagPhotoIssues(p, { ...t, sharpness: 140 })).toEqual(['duplicate', 'misfire', 'blur', 'under', 'eyes-check']);
   });
 
-  it('uses the 0.18 check floor and the blink when closure is 0; no eye tags without faces', () => {
+  it('uses the 0.18 check floor, the blink only for records saved without closure, no eye tags without faces', () => {
     const low = { ...strictnessThresholds('balanced'), eyes: 0.25 };
     expect(retagPhotoIssues(makePhoto({ faces: [face(0.5)], maxClosure: 0.19 }), low)).toEqual(['eyes-check']);
     expect(retagPhotoIssues(makePhoto({ faces: [face(0.5)], maxClosure: 0.15 }), low)).toEqual([]);
-    expect(retagPhotoIssues(makePhoto({ faces: [face(0.5)], maxClosure: 0, maxBlink: 0.5 }), strictnessThresholds('balanced'))).toEqual(['eyes-closed']);
+    // A record saved without closure values: the largest blink stands in.
+    const saved = makePhoto({ faces: [face(0.5)], maxClosure: 0, maxBlink: 0.5 });
+    delete (saved.analysis.eyes.faces[0] as { closure?: number }).closure;
+    expect(retagPhotoIssues(saved, strictnessThresholds('balanced'))).toEqual(['eyes-closed']);
+    // A face that carries its own closure 0 with one squinting eye (blink 0.64) is open, however many faces.
+    const squint = makePhoto({ faces: [face(0.5), face(0.2), face(0.8)], maxClosure: 0, maxBlink: 0.64 });
+    expect(retagPhotoIssues(squint, strictnessThresholds('balanced'))).toEqual([]);
     expect(retagPhotoIssues(makePhoto({ maxBlink: 0.9 }), strictnessThresholds('balanced'))).toEqual([]);
   });
 });
