@@ -229,4 +229,39 @@ test.describe.serial('streaming studio', () => {
     await expect(page.getByRole('button', { name: 'Video Playlist', exact: true })).toContainText('Now: clip-3-green.mp4', { timeout: 10_000 });
     await expect(page.getByRole('button', { name: 'Video Playlist', exact: true })).toContainText('Now: clip-1-blue.mp4', { timeout: 10_000 });
   });
+
+  test('a receiver killed mid-stream gives reconnecting and a new start 5 s later; with auto reconnect off, none', async () => {
+    test.setTimeout(120_000);
+    // A drop counts as the connection failing only after 15 s of streaming.
+    const first = await startReceiver(folder, port);
+    await page.getByRole('button', { name: 'Start Streaming' }).click();
+    await expect(health(page)).toHaveClass(/state-live/, { timeout: 20_000 });
+    await page.waitForTimeout(16_000);
+    first.kill();
+    await expect(health(page)).toHaveClass(/state-reconnecting/, { timeout: 15_000 });
+    const droppedAt = Date.now();
+    const second = await startReceiver(folder, port);
+    await expect(health(page)).toHaveClass(/state-(connecting|live)/, { timeout: 10_000 });
+    expect(Date.now() - droppedAt).toBeGreaterThan(4000);
+    await expect(health(page)).toHaveClass(/state-live/, { timeout: 20_000 });
+    await page.getByRole('button', { name: 'Stop Streaming' }).click();
+    await expect(health(page)).toHaveClass(/state-idle/, { timeout: 20_000 });
+    await second.exited;
+    expect(ffprobeStreams(second.out).some((s) => s.codec_type === 'video')).toBe(true);
+
+    await page.getByRole('button', { name: 'Stream Settings' }).click();
+    const settings = page.getByRole('dialog', { name: 'Streaming Settings' });
+    await settings.getByLabel('Auto reconnect after an internet drop').uncheck();
+    await settings.getByRole('button', { name: 'Save Only' }).click();
+    const third = await startReceiver(folder, port);
+    await page.getByRole('button', { name: 'Start Streaming' }).click();
+    await expect(health(page)).toHaveClass(/state-live/, { timeout: 20_000 });
+    await page.waitForTimeout(16_000);
+    third.kill();
+    await expect(health(page)).toHaveClass(/state-error/, { timeout: 15_000 });
+    await expect(health(page)).toContainText('Internet connection dropped. Check the connection, then start the stream again.');
+    await page.waitForTimeout(6000);
+    await expect(health(page)).toHaveClass(/state-error/);
+    await expect(page.getByRole('button', { name: 'Start Streaming' })).toBeEnabled();
+  });
 });
