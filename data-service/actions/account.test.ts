@@ -222,10 +222,14 @@ describe('the PIN gate against a second account and sign-outs', () => {
 
     // Guesses queued before a status request do not hold up its reply.
     const before = s.child.lines.length;
-    const guesses = [1, 2, 3].map((n) => s.ask('verify-pin', { pin: `00000${n}` }));
-    await s.ask('startup-status');
-    expect(s.child.lines.slice(before).map((l) => l.result?.ok === false ? 'guess' : 'status')[0]).toBe('status');
-    expect((await Promise.all(guesses)).every((r) => r.result.message === 'Incorrect PIN. Please try again.')).toBe(true);
+    const replies = await s.child.requestAll([
+      [901, 'verify-pin', { pin: '000001' }],
+      [902, 'verify-pin', { pin: '000002' }],
+      [903, 'verify-pin', { pin: '000003' }],
+      [904, 'startup-status'],
+    ]);
+    expect(s.child.lines.slice(before).map((l) => l.id)[0]).toBe(904);
+    expect(replies.slice(0, 3).every((r) => r.result.message === 'Incorrect PIN. Please try again.')).toBe(true);
     await s.child.end();
 
     const t = session(paths);

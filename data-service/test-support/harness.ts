@@ -111,6 +111,13 @@ export class SessionChild {
     return reply;
   }
 
+  /** Sends several requests in one write, so the server reads them together; answers in the order sent. */
+  requestAll(requests: readonly [id: number, action: string, payload?: unknown][]): Promise<Reply[]> {
+    const replies = requests.map(([id]) => new Promise<Reply>((resolve) => this.waiters.set(id, resolve)));
+    this.send(requests.map(([id, action, payload]) => JSON.stringify({ id, action, payload: payload ?? {} })).join('\n'));
+    return Promise.all(replies);
+  }
+
   async end(): Promise<number | null> {
     this.child.stdin!.end();
     return this.exited;
