@@ -15,3 +15,11 @@ export { RecordsTable, type RecordsColumn, type RecordsRow } from './RecordsTabl
 export { StudioTeamModal } from './StudioTeamModal';
 export { TeamCrm } from './TeamCrm';
 export { TeamMemberForm } from './TeamMemberForm';
+export { AlbumProductionPage } from './AlbumProductionPage';
+export { VideoProductionPage } from './VideoProductionPage';
+export { RemindersPage } from './RemindersPage';
+export { DeliveriesPage } from './DeliveriesPage';
+export { JobClosurePage } from './JobClosurePage';
+export { CalendarPage } from './CalendarPage';
+export { ExpenseRegisterPage } from './ExpenseRegisterPage';
+export { ReportsPage } from './ReportsPage';

@@ -5,7 +5,23 @@
 import type { ComponentType } from 'react';
 import type { AppStatus } from '../../common/app-status.js';
 import { DashboardOverview } from './dashboard/DashboardOverview';
-import { BookingForm, BookingRegister, CustomerDirectoryPage, InvoicesPage, JobSearchPage, PaymentHistoryPage, TeamCrm } from '../records';
+import {
+  AlbumProductionPage,
+  BookingForm,
+  BookingRegister,
+  CalendarPage,
+  CustomerDirectoryPage,
+  DeliveriesPage,
+  ExpenseRegisterPage,
+  InvoicesPage,
+  JobClosurePage,
+  JobSearchPage,
+  PaymentHistoryPage,
+  RemindersPage,
+  ReportsPage,
+  TeamCrm,
+  VideoProductionPage,
+} from '../records';
 import { OfflineGalleryPage } from '../gallery';
 import { StreamingStudio } from '../streaming';
 import type {
@@ -69,14 +85,14 @@ export const PAGE_COMPONENTS: PageComponentTable = {
   Invoices: InvoicesPage,
   'Photo Selection': null,
   'Convert Photos': null,
-  Albums: null,
-  Videos: null,
-  Reminders: null,
-  Deliveries: null,
-  'Closed Jobs': null,
-  Calendar: null,
-  Expenses: null,
-  Reports: null,
+  Albums: AlbumProductionPage,
+  Videos: VideoProductionPage,
+  Reminders: RemindersPage,
+  Deliveries: DeliveriesPage,
+  'Closed Jobs': JobClosurePage,
+  Calendar: CalendarPage,
+  Expenses: ExpenseRegisterPage,
+  Reports: ReportsPage,
   'Client Plans': null,
   'Refer & Earn': null,
   'Group Chat': null,

@@ -141,7 +141,7 @@ test.describe('records application', () => {
     await expect(badges).toHaveText(['Booked', 'Payment Due', 'Ready for Delivery', 'Album Design', 'Fully Paid']);
     expect(await badges.evaluateAll((els) => els.map((e) => e.className.replace('status-badge tone-', '')))).toEqual(['blue', 'blue', 'green', 'purple', 'blue']);
     await page.locator('.workflow-stage', { hasText: 'Album' }).click();
-    await expect(page.locator('.page-placeholder h1')).toHaveText('Albums');
+    await expect(page.getByRole('heading', { name: 'Album Production' })).toBeVisible();
   });
 
   test('an empty snapshot shows zeros and the empty panels', async ({ page }) => {
