@@ -26,8 +26,9 @@ export async function freshHome(): Promise<{ home: string; env: NodeJS.ProcessEn
   return { home, env };
 }
 
-export async function startTestHost(opts: LaunchOptions = {}): Promise<TestHost> {
-  const { home, env } = await freshHome();
+/** A host on a fresh HOME, or on one a test keeps across restarts (then the test removes it). */
+export async function startTestHost(opts: LaunchOptions = {}, kept?: { home: string; env: NodeJS.ProcessEnv }): Promise<TestHost> {
+  const { home, env } = kept ?? (await freshHome());
   const host = await launchHost({
     appFolder: process.cwd(),
     // Headless unless a test needs a real window under the window manager.
@@ -45,7 +46,7 @@ export async function startTestHost(opts: LaunchOptions = {}): Promise<TestHost>
     env,
     async stop() {
       await host.stop();
-      await rm(home, { recursive: true, force: true });
+      if (!kept) await rm(home, { recursive: true, force: true });
     },
   };
 }
