@@ -24,6 +24,8 @@ import {
 } from '../records';
 import { OfflineGalleryPage } from '../gallery';
 import { StreamingStudio } from '../streaming';
+import * as cullingWorkspace from '../culling';
+import { createCullingModuleHost } from './CullingModuleHost';
 import type {
   BookingFormProps,
   BookingRegisterProps,
@@ -97,8 +99,7 @@ export const PAGE_COMPONENTS: PageComponentTable = {
   'Refer & Earn': null,
   'Group Chat': null,
   'Instant Photo Sharing (Offline)': OfflineGalleryPage,
-  // Becomes createCullingModuleHost(<the culling workspace module>) once the workspace lands.
-  'Photo Culling': null,
+  'Photo Culling': createCullingModuleHost(cullingWorkspace),
   'Popular Faces': null,
   'Live Streaming': StreamingStudio,
   Settings: null,

@@ -1,0 +1,197 @@
+// The folder scan: pairing, the detector, two analysis tasks sharing one counter (pause polled every
+// 120 ms, entry order kept), grouping and re-tagging, the first render and the scan theatre's ending.
+// Work whose workspace was unmounted stops before its next photo and touches nothing more.
+
+import { loadFaceLandmarker } from '../engine/detector';
+import { analyzePhoto } from '../engine/analyze';
+import { retagIssuesAndStory } from '../engine/story';
+import { buildScenes, buildSimilarGroups } from '../engine/thresholds';
+import type { CullPhoto } from '../engine/types';
+import {
+  boostOf,
+  makeAddress,
+  releasePhotoAddresses,
+  resetSummaryCounts,
+  setExportsEnabled,
+  setProcessing,
+  showAnalysisProgress,
+  showImportStatus,
+  yieldToPage,
+  type WorkspaceContext,
+} from './context';
+import { libraryEventKeyFor } from './event-key';
+import { pairPhotoFiles, type ScanEntry } from './pairing';
+import { pushFaceLibrary, relinkRecovery, scheduleAutosave } from './later-hooks';
+import { showMessageBox } from './message-box';
+import { fillScanBuckets, resetScanTheatre, showScanPhoto } from './scan-theatre';
+import { updateUndoButtons } from './decisions';
+import { markFilter } from './render';
+
+export const PAUSE_POLL_MS = 120;
+export const SCAN_PANEL_HIDE_MS = 900;
+export const RAW_ONLY_MESSAGE = 'RAW preview unavailable. Export matching JPG previews with the same filenames and select the folder again.';
+
+export function rawSkippedMessage(count: number): string {
+  return `${count} RAW files skipped because matching JPG previews were not found.`;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function relativePathOf(file: File): string {
+  return file.webkitRelativePath || file.name;
+}
+
+/** The desktop path of a picked file from the bridge; an empty text when it has none or there is no bridge. */
+export async function desktopPathOf(file: File): Promise<string> {
+  try {
+    const bridge = (window as unknown as { studioPreview?: { localFilePath?: (f: File) => Promise<string> } }).studioPreview;
+    if (typeof bridge?.localFilePath !== 'function') return '';
+    const path = await bridge.localFilePath(file);
+    return typeof path === 'string' ? path : '';
+  } catch {
+    return '';
+  }
+}
+
+function buildPhoto(ws: WorkspaceContext, entry: ScanEntry, result: Awaited<ReturnType<typeof analyzePhoto>>, position: number): CullPhoto {
+  const { thumbnailBlob, ...analysis } = result;
+  const original = entry.originalFile;
+  const captureTime = analysis.captureTime ? analysis.captureTime : original.lastModified ? original.lastModified : position;
+  return {
+    id: crypto.randomUUID(),
+    name: original.name,
+    relativePath: relativePathOf(original),
+    previewName: entry.previewFile.name,
+    size: original.size,
+    captureTime,
+    file: original,
+    previewFile: entry.previewFile,
+    isRaw: entry.isRaw,
+    url: makeAddress(ws, thumbnailBlob),
+    cacheBlob: thumbnailBlob,
+    fullUrl: makeAddress(ws, entry.previewFile),
+    analysis,
+    selected: false,
+    decision: null,
+    rating: 0,
+  };
+}
+
+/** Analyses the entries with min(2, N) tasks; the successful photos in entry order. */
+export async function analyzeScanEntries(ws: WorkspaceContext, entries: readonly ScanEntry[]): Promise<CullPhoto[]> {
+  const total = entries.length;
+  const slots: (CullPhoto | null)[] = new Array(total).fill(null);
+  let next = 0;
+  let done = 0;
+  const task = async () => {
+    for (;;) {
+      if (!ws.alive || next >= total) return;
+      while (ws.state.processingPaused && ws.alive) {
+        await wait(PAUSE_POLL_MS);
+      }
+      if (!ws.alive || next >= total) return;
+      const position = next++;
+      const entry = entries[position];
+      let photo: CullPhoto | null = null;
+      try {
+        const result = await analyzePhoto(entry.previewFile, { scanMode: ws.state.scanMode });
+        if (!ws.alive) return;
+        photo = buildPhoto(ws, entry, result, position);
+        slots[position] = photo;
+      } catch (error) {
+        console.warn(`Could not analyse ${entry.originalFile.name}`, error);
+      }
+      if (!ws.alive) return;
+      done += 1;
+      if (photo) showScanPhoto(ws, photo, done, total);
+      showAnalysisProgress(ws, done, total, next < total ? entries[next].originalFile.name : '');
+      showImportStatus(ws, total, done);
+      await yieldToPage();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(2, total) }, task));
+  const photos = slots.filter((p): p is CullPhoto => p !== null);
+  if (!ws.alive) releasePhotoAddresses(ws, photos);
+  return photos;
+}
+
+function showScanScreen(ws: WorkspaceContext, total: number): void {
+  const { el, state } = ws;
+  el.hero.hidden = true;
+  el.workspace.hidden = false;
+  el.progressWrap.classList.remove('scan-finished');
+  el.progressWrap.classList.add('fullscreen-scan');
+  el.progressWrap.hidden = false;
+  el.scanShootName.textContent = `Culling ${state.projectName}`;
+  resetScanTheatre(ws, total);
+  resetSummaryCounts(ws, total);
+  showImportStatus(ws, total);
+}
+
+export async function scanPhotoFolder(ws: WorkspaceContext, files: readonly File[]): Promise<void> {
+  const { state, el } = ws;
+  if (state.pendingProject) {
+    await relinkRecovery(ws, files);
+    return;
+  }
+  if (state.processing) return;
+  const { entries, rawWithoutPreview } = pairPhotoFiles(files);
+  if (entries.length === 0) {
+    if (rawWithoutPreview > 0) await showMessageBox(ws, RAW_ONLY_MESSAGE);
+    return;
+  }
+
+  setProcessing(ws, true);
+  releasePhotoAddresses(ws, state.photos);
+  state.photos = [];
+  const first = entries[0].originalFile;
+  state.projectName = first.webkitRelativePath.split('/')[0] || 'Photo shoot';
+  const total = entries.length;
+  showScanScreen(ws, total);
+
+  const desktopPath = await desktopPathOf(first);
+  state.libraryEventKey = libraryEventKeyFor({ desktopPath, relativePath: relativePathOf(first), projectName: state.projectName, lastModified: first.lastModified });
+
+  el.progressText.textContent = 'Loading offline face & eye AI…';
+  el.progressPercent.textContent = 'AI';
+  try {
+    await loadFaceLandmarker('CPU');
+  } catch (error) {
+    console.warn('Face AI could not initialise; basic checks will continue.', error);
+  }
+  if (!ws.alive) return;
+
+  showAnalysisProgress(ws, 0, total, first.name);
+  const photos = await analyzeScanEntries(ws, entries);
+  if (!ws.alive) return;
+  state.photos = photos;
+  buildSimilarGroups(photos);
+  buildScenes(photos);
+  retagIssuesAndStory(photos, state, boostOf(ws));
+
+  showImportStatus(ws, total, total, photos.length);
+  state.activeFilter = 'selected';
+  markFilter(ws);
+  ws.render();
+  fillScanBuckets(ws, photos);
+
+  setProcessing(ws, false);
+  setExportsEnabled(ws, true);
+  state.history = [];
+  state.future = [];
+  updateUndoButtons(ws);
+  scheduleAutosave(ws);
+  if (photos.length > 0) void pushFaceLibrary(ws);
+
+  if (rawWithoutPreview > 0) await showMessageBox(ws, rawSkippedMessage(rawWithoutPreview));
+  if (!ws.alive) return;
+  el.scanTheatre.classList.add('complete');
+  el.progressWrap.classList.add('scan-finished');
+  el.progressText.textContent = 'Your recommended selection is ready';
+  setTimeout(() => {
+    if (!ws.alive) return;
+    el.progressWrap.hidden = true;
+    el.scanTheatre.hidden = true;
+    el.progressWrap.classList.remove('fullscreen-scan', 'scan-finished');
+  }, SCAN_PANEL_HIDE_MS);
+}
