@@ -33,7 +33,7 @@ const notice = (page: Page) => page.locator('.notice-line span');
 test.describe('each suite application', () => {
   const cases = [
     { query: '', id: 'kalvora', name: 'Kalvora', brand: 'Lotus Frames', nav: ALL_ENTRIES, heading: 'Lotus Frames Dashboard', homeButtons: false, topBar: true },
-    { query: '?suiteApp=photo-culling', id: 'photo-culling', name: 'Photo Culling', brand: 'Photo Culling', nav: ['Photo Culling', 'Popular Faces', 'Settings'], placeholder: 'Photo Culling', topBar: false },
+    { query: '?suiteApp=photo-culling', id: 'photo-culling', name: 'Photo Culling', brand: 'Photo Culling', nav: ['Photo Culling', 'Popular Faces', 'Settings'], workspace: 'Photo Culling workspace', topBar: false },
     { query: '?suiteApp=photo-selection', id: 'photo-selection', name: 'Photo Selection', brand: 'Photo Selection', nav: ['Photo Selection', 'Convert Photos', 'Settings'], placeholder: 'Photo Selection', topBar: false },
     { query: '?suiteApp=live-streaming', id: 'live-streaming', name: 'Live Streaming', nav: [], studio: true, topBar: false },
     { query: '?suiteApp=mystery', id: 'mystery', name: 'Kalvora', brand: 'Kalvora', nav: ALL_ENTRIES, heading: 'Kalvora', homeButtons: false, topBar: true },
@@ -46,6 +46,7 @@ test.describe('each suite application', () => {
       await expect(page.locator('html')).toHaveAttribute('data-suite-app', c.id);
       if (c.placeholder) await expect(page.locator('.page-placeholder h1')).toHaveText(c.placeholder);
       else if (c.studio) await expect(page.getByRole('heading', { name: 'Live Streaming' })).toBeVisible();
+      else if (c.workspace) await expect(page.getByRole('region', { name: c.workspace })).toBeVisible();
       else await expect(page.getByRole('heading', { name: 'Dashboard Overview' })).toBeVisible();
       expect(await navLabels(page)).toEqual(c.nav);
       if (c.brand) await expect(page.locator('.brand-text strong')).toHaveText(c.brand);
@@ -62,7 +63,7 @@ test.describe('each suite application', () => {
   test('an unknown suite id mounts the suite pages in its own window', async ({ page }) => {
     await openShell(page, '?suiteApp=mystery');
     await page.locator('.nav-item', { hasText: 'Photo Culling' }).click();
-    await expect(page.locator('.page-placeholder h1')).toHaveText('Photo Culling');
+    await expect(page.getByRole('region', { name: 'Photo Culling workspace' })).toBeVisible();
     await expect(page.locator('.top-bar h1')).toHaveText('Kalvora');
     for (const name of ['Home', 'Freelance', 'New Booking']) {
       await expect(page.locator('.top-bar').getByRole('button', { name, exact: true })).toHaveCount(0);

@@ -11,7 +11,7 @@ button:disabled { cursor: default; }
 h1, h2, h3, p { margin: 0; }
 
 /* Top bar */
-.top-bar { position: sticky; top: 0; z-index: 10; display: flex; align-items: center; gap: 18px; min-height: 68px; padding: 12px 22px; border-bottom: 1px solid; }
+.cull-topbar { position: sticky; top: 0; z-index: 10; display: flex; align-items: center; gap: 18px; min-height: 68px; padding: 12px 22px; border-bottom: 1px solid; }
 .brand { display: flex; align-items: center; gap: 10px; }
 .brand h1 { font-size: 18px; font-weight: 700; letter-spacing: -0.01em; }
 .camera-mark { position: relative; display: inline-block; width: 30px; height: 22px; border-radius: 6px; flex: none; }
@@ -21,7 +21,7 @@ h1, h2, h3, p { margin: 0; }
 .recovery-dot { width: 8px; height: 8px; border-radius: 50%; }
 .top-actions { margin-left: auto; display: flex; gap: 8px; align-items: center; }
 .top-actions button:disabled { display: none; }
-.primary-button, .ghost-button { display: inline-flex; align-items: center; justify-content: center; gap: 6px; min-height: 36px; padding: 0 16px; border-radius: 10px; font-weight: 600; border: 1px solid transparent; }
+.cull-primary, .cull-ghost { display: inline-flex; align-items: center; justify-content: center; gap: 6px; min-height: 36px; padding: 0 16px; border-radius: 10px; font-weight: 600; border: 1px solid transparent; }
 
 /* Start screen */
 .hero { max-width: 760px; margin: 56px auto; padding: 44px 40px; display: flex; flex-direction: column; align-items: center; text-align: center; gap: 14px; border-radius: 22px; border: 1px solid; }
@@ -39,7 +39,7 @@ h1, h2, h3, p { margin: 0; }
 .resume-panel { display: flex; flex-direction: column; gap: 4px; margin-top: 10px; padding: 12px 18px; border-radius: 12px; border: 1px solid; }
 
 /* Workspace */
-.workspace { padding: 0 22px 32px; display: flex; flex-direction: column; gap: 14px; }
+.cull-workspace { padding: 0 22px 32px; display: flex; flex-direction: column; gap: 14px; }
 .summary-strip { position: sticky; top: 68px; z-index: 8; display: grid; grid-template-columns: repeat(5, 1fr); margin: 0 -22px; border-bottom: 1px solid; }
 .summary-cell { display: flex; align-items: baseline; justify-content: center; gap: 8px; padding: 12px 8px; border-bottom: 3px solid transparent; }
 .summary-label { font-size: 13px; }
@@ -135,7 +135,7 @@ h1, h2, h3, p { margin: 0; }
 
 /* Windows */
 /* Windows begin under the shell's 38-pixel window bar, which stays usable. */
-.modal { position: fixed; inset: 38px 0 0 0; display: flex; align-items: center; justify-content: center; padding: 24px; }
+.cull-window { position: fixed; inset: 38px 0 0 0; display: flex; align-items: center; justify-content: center; padding: 24px; }
 .preview-modal { z-index: 60; flex-direction: column; gap: 10px; padding: 16px 70px; }
 .group-modal { z-index: 70; }
 .feedback-modal { z-index: 80; }
@@ -193,7 +193,7 @@ h1, h2, h3, p { margin: 0; }
   .desk-column { height: auto; min-height: 500px; overflow: visible; }
 }
 @media (max-width: 1000px) {
-  .top-bar { flex-wrap: wrap; }
+  .cull-topbar { flex-wrap: wrap; }
   .recovery-line { display: none; }
 }
 @media (max-width: 760px) {

@@ -8,15 +8,15 @@ export const cullingLightSheet = String.raw`
   --green: #257a49; --green-soft: #e9f6ee; --amber: #a56508; --amber-soft: #fff4df; --red: #b93e4b; --red-soft: #fdecef; --blue: #315d9d;
   background: var(--page); color: var(--ink); color-scheme: light;
 }
-.top-bar { background: var(--panel); border-color: var(--line); }
+.cull-topbar { background: var(--panel); border-color: var(--line); }
 .camera-mark { background: var(--accent); }
 .camera-lens { border-color: #fff; background: var(--ink); }
 .recovery-line { color: var(--muted); }
 .recovery-dot { background: var(--green); }
-.primary-button { background: var(--accent); color: #fff; }
-.primary-button:hover:not(:disabled) { background: var(--accent-dark); }
-.ghost-button { background: var(--panel); border-color: var(--line); color: var(--ink); }
-.ghost-button:hover:not(:disabled) { border-color: #c9c9c1; }
+.cull-primary { background: var(--accent); color: #fff; }
+.cull-primary:hover:not(:disabled) { background: var(--accent-dark); }
+.cull-ghost { background: var(--panel); border-color: var(--line); color: var(--ink); }
+.cull-ghost:hover:not(:disabled) { border-color: #c9c9c1; }
 .eyebrow { color: var(--accent-dark); }
 .muted, .hero-text, .hero-note, .speed-button span, .face-line, .desk-head p, .desk-reasons, .import-status { color: var(--muted); }
 .hero { background: var(--panel); border-color: var(--line); box-shadow: 0 18px 50px rgba(23, 26, 31, 0.07); }

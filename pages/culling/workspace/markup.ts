@@ -81,13 +81,13 @@ export function workspaceMarkup(): string {
 
   return `
 <div class="culling-page">
-  <header class="top-bar">
+  <header class="cull-topbar">
     <div class="brand">${CAMERA_MARK}<h1>Photo Culling</h1></div>
     <div class="recovery-line"><span class="recovery-dot" aria-hidden="true"></span><span>Local workspace ·</span> <span id="autosaveStatus">Recovery ready</span></div>
     <div class="top-actions">
-      <button type="button" id="undoButton" class="ghost-button" title="Undo (Ctrl+Z)" disabled>Undo</button>
-      <button type="button" id="redoButton" class="ghost-button" title="Redo (Ctrl+Y)" disabled>Redo</button>
-      <button type="button" id="exportButton" class="primary-button" disabled>Deliver selects</button>
+      <button type="button" id="undoButton" class="cull-ghost" title="Undo (Ctrl+Z)" disabled>Undo</button>
+      <button type="button" id="redoButton" class="cull-ghost" title="Redo (Ctrl+Y)" disabled>Redo</button>
+      <button type="button" id="exportButton" class="cull-primary" disabled>Deliver selects</button>
     </div>
   </header>
 
@@ -99,13 +99,13 @@ export function workspaceMarkup(): string {
       <button type="button" class="speed-button active" data-mode="fast"><strong>Quick</strong><span>Faster scan</span></button>
       <button type="button" class="speed-button" data-mode="accurate"><strong>Detailed</strong><span>Deeper face check</span></button>
     </div>
-    <label class="folder-button primary-button" id="folderButton"><span id="folderButtonText">Open photo folder</span>
+    <label class="folder-button cull-primary" id="folderButton"><span id="folderButtonText">Open photo folder</span>
       <input type="file" id="folderInput" class="folder-input" webkitdirectory multiple accept="${FOLDER_ACCEPT}"></label>
     <p class="hero-note">JPG, PNG, WebP and paired RAW previews</p>
     <div id="resumePanel" class="resume-panel" hidden><strong id="resumeTitle"></strong><span id="resumeDetails"></span></div>
   </section>
 
-  <section id="workspace" class="workspace" hidden>
+  <section id="workspace" class="cull-workspace" hidden>
     <nav class="summary-strip" id="summaryStrip">${summary}</nav>
 
     <section id="progressWrap" class="progress-wrap" hidden>
@@ -179,7 +179,7 @@ export function workspaceMarkup(): string {
     <p id="emptyFilter" class="empty-filter" hidden>No photos in this category.</p>
   </section>
 
-  <div id="previewModal" class="modal preview-modal" role="dialog" aria-modal="true" aria-label="Photo preview" hidden>
+  <div id="previewModal" class="cull-window preview-modal" role="dialog" aria-modal="true" aria-label="Photo preview" hidden>
     <div class="preview-top">
       <button type="button" id="previewPrev" class="step-button">← Previous</button>
       <span id="previewName" class="preview-name"></span>
@@ -191,7 +191,7 @@ export function workspaceMarkup(): string {
     <button type="button" id="previewNext" class="step-button next-button">Next →</button>
   </div>
 
-  <div id="groupModal" class="modal group-modal" role="dialog" aria-modal="true" aria-labelledby="groupTitle" hidden>
+  <div id="groupModal" class="cull-window group-modal" role="dialog" aria-modal="true" aria-labelledby="groupTitle" hidden>
     <div class="dialog-box group-box">
       <header class="dialog-head"><div><p class="eyebrow">GROUP FACE CHECK</p><h2 id="groupTitle">Group review</h2></div>
         <button type="button" id="groupClose" class="close-button" aria-label="Close group review">×</button></header>
@@ -202,7 +202,7 @@ export function workspaceMarkup(): string {
     </div>
   </div>
 
-  <div id="feedbackModal" class="modal feedback-modal" role="dialog" aria-modal="true" aria-labelledby="feedbackTitle" hidden>
+  <div id="feedbackModal" class="cull-window feedback-modal" role="dialog" aria-modal="true" aria-labelledby="feedbackTitle" hidden>
     <div class="dialog-box feedback-box">
       <header class="dialog-head"><div><p class="eyebrow">AI LEARNING FEEDBACK</p><h2 id="feedbackTitle">Photo feedback</h2></div>
         <button type="button" id="feedbackClose" class="close-button" aria-label="Close feedback">×</button></header>
@@ -211,15 +211,15 @@ export function workspaceMarkup(): string {
         <div class="feedback-decisions" id="feedbackDecisions"><button type="button" data-draft="keep">Keep</button><button type="button" data-draft="reject">Reject</button><button type="button" data-draft="story">Story important</button></div></div>
       <label class="feedback-field"><span class="field-label">Why?</span><select id="feedbackReason"><option value="">Choose a reason</option>${reasons}</select></label>
       <label class="feedback-field"><span class="field-label">Note for this photo</span><textarea id="feedbackNote" rows="5" maxlength="1000" placeholder="Example: Bride's grandmother — keep even if eyes need checking."></textarea></label>
-      <footer class="dialog-foot"><button type="button" id="feedbackCancel" class="ghost-button">Cancel</button><button type="button" id="feedbackSave" class="primary-button">Save feedback</button></footer>
+      <footer class="dialog-foot"><button type="button" id="feedbackCancel" class="cull-ghost">Cancel</button><button type="button" id="feedbackSave" class="cull-primary">Save feedback</button></footer>
     </div>
   </div>
 
-  <div id="messageBox" class="modal message-box" role="alertdialog" aria-modal="true" aria-labelledby="messageBoxText" hidden>
+  <div id="messageBox" class="cull-window message-box" role="alertdialog" aria-modal="true" aria-labelledby="messageBoxText" hidden>
     <div class="dialog-box message-box-panel">
       <p id="messageBoxText" class="message-text"></p>
       <input id="messageBoxInput" class="message-input" type="text" maxlength="200" hidden>
-      <footer class="dialog-foot"><button type="button" id="messageBoxCancel" class="ghost-button" hidden>Cancel</button><button type="button" id="messageBoxOk" class="primary-button">OK</button></footer>
+      <footer class="dialog-foot"><button type="button" id="messageBoxCancel" class="cull-ghost" hidden>Cancel</button><button type="button" id="messageBoxOk" class="cull-primary">OK</button></footer>
     </div>
   </div>
 
