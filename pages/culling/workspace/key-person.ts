@@ -1,6 +1,6 @@
 // The key-person search: one face chosen in the preview, matched against every photo's faces offline.
 
-import { extractFaceSignatures } from '../engine/analyze';
+import { loadAnalysisEngine } from './analysis-engine';
 import { faceSignatureSimilarity, type FaceSignature } from '../../../common/face-signature';
 import type { CullPhoto } from '../engine/types';
 import { setExportsEnabled, setProcessing, showAnalysisProgress, yieldToPage, type WorkspaceContext } from './context';
@@ -44,6 +44,7 @@ export async function findKeyPerson(ws: WorkspaceContext, photo: CullPhoto): Pro
   setProcessing(ws, true);
   showBusyPanel(ws, `Preparing ${name} face search…`);
   try {
+    const { extractFaceSignatures } = await loadAnalysisEngine();
     const reference = largest(await extractFaceSignatures(photo.previewFile));
     if (!ws.alive) return;
     if (!reference) throw new Error(NO_FACE_MESSAGE);

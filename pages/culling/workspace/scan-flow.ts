@@ -2,8 +2,8 @@
 // 120 ms, entry order kept), grouping and re-tagging, the first render and the scan theatre's ending.
 // Work whose workspace was unmounted stops before its next photo and touches nothing more.
 
-import { loadFaceLandmarker } from '../engine/detector';
-import { analyzePhoto } from '../engine/analyze';
+import type { AnalysisResult } from '../engine/types';
+import { loadAnalysisEngine } from './analysis-engine';
 import { retagIssuesAndStory } from '../engine/story';
 import { buildScenes, buildSimilarGroups } from '../engine/thresholds';
 import type { CullPhoto } from '../engine/types';
@@ -53,7 +53,7 @@ export async function desktopPathOf(file: File): Promise<string> {
   }
 }
 
-function buildPhoto(ws: WorkspaceContext, entry: ScanEntry, result: Awaited<ReturnType<typeof analyzePhoto>>, position: number): CullPhoto {
+function buildPhoto(ws: WorkspaceContext, entry: ScanEntry, result: AnalysisResult, position: number): CullPhoto {
   const { thumbnailBlob, ...analysis } = result;
   const original = entry.originalFile;
   const captureTime = analysis.captureTime ? analysis.captureTime : original.lastModified ? original.lastModified : position;
@@ -79,6 +79,7 @@ function buildPhoto(ws: WorkspaceContext, entry: ScanEntry, result: Awaited<Retu
 
 /** Analyses the entries with min(2, N) tasks; the successful photos in entry order. */
 export async function analyzeScanEntries(ws: WorkspaceContext, entries: readonly ScanEntry[]): Promise<CullPhoto[]> {
+  const { analyzePhoto } = await loadAnalysisEngine();
   const total = entries.length;
   const slots: (CullPhoto | null)[] = new Array(total).fill(null);
   let next = 0;
@@ -155,6 +156,7 @@ export async function scanPhotoFolder(ws: WorkspaceContext, files: readonly File
   el.progressText.textContent = 'Loading offline face & eye AI…';
   el.progressPercent.textContent = 'AI';
   try {
+    const { loadFaceLandmarker } = await loadAnalysisEngine();
     await loadFaceLandmarker('CPU');
   } catch (error) {
     console.warn('Face AI could not initialise; basic checks will continue.', error);
