@@ -196,10 +196,19 @@ describe('the studio report', () => {
   });
 
   it('answers a dashboard while a report export runs', async () => {
-    const order: string[] = [];
-    const exporting = s.call('export-report-pdf', { start: '', end: '', outputPath: join(s.paths.folder, 'all.pdf') }).then(() => order.push('export'));
-    const dashboard = s.call('dashboard').then(() => order.push('dashboard'));
-    await Promise.all([exporting, dashboard]);
-    expect(order).toEqual(['dashboard', 'export']);
+    // A long report: thousands of event types in January 2030, a PDF that takes a while to draw.
+    const db = s.sql();
+    const insert = db.prepare("INSERT INTO bookings (job_id, customer_name, event_type, event_date, total_amount) VALUES (?, 'Bulk', ?, '2030-01-15', 100000)");
+    db.transaction(() => {
+      for (let i = 0; i < 4000; i += 1) insert.run(`BULK-${i}`, `Event type number ${i} with a longer name`);
+    })();
+    const outputPath = join(s.paths.folder, 'long.pdf');
+    const started = performance.now();
+    const exporting = s.call('export-report-pdf', { start: '2030-01-01', end: '2030-01-31', outputPath }).then(() => performance.now() - started);
+    const dashboard = s.call('dashboard').then(() => performance.now() - started);
+    const [exported, answered] = await Promise.all([exporting, dashboard]);
+    // Drawing the PDF is most of the export: a dashboard that waited behind it would come late.
+    expect(answered).toBeLessThan(exported / 3);
+    expect(execFileSync('pdftotext', [outputPath, '-'], { encoding: 'utf8' })).toContain('Event type number 3999');
   });
 });
