@@ -1,7 +1,7 @@
 // Test helpers: the built data service and studio cloud as real child processes.
 
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,28 +13,8 @@ export const SERVICE_ENTRY = join(ROOT, 'build', 'data-service', 'main.js');
 export const SLOW_ENTRY = join(ROOT, 'build', 'data-service', 'test-support', 'slow-entry.js');
 export const CLOUD_ENTRY = join(ROOT, 'build', 'cloud', 'main.js');
 
-function newest(folder: string): number {
-  let latest = 0;
-  for (const name of readdirSync(folder)) {
-    const path = join(folder, name);
-    const info = statSync(path);
-    latest = Math.max(latest, info.isDirectory() ? newest(path) : name.endsWith('.ts') ? info.mtimeMs : 0);
-  }
-  return latest;
-}
-
-/** Builds when a source is newer than the built entry (the test command builds first anyway). */
-export function ensureBuilt(): void {
-  const built = (() => {
-    try {
-      return Math.min(statSync(SERVICE_ENTRY).mtimeMs, statSync(SLOW_ENTRY).mtimeMs, statSync(CLOUD_ENTRY).mtimeMs);
-    } catch {
-      return 0;
-    }
-  })();
-  const source = Math.max(...['common', 'data-service', 'cloud'].map((f) => newest(join(ROOT, f))));
-  if (source > built) execFileSync('flock', ['/tmp/kalvora-build.lock', 'npx', 'tsc', '-p', 'tsconfig.json'], { cwd: ROOT, stdio: 'inherit' });
-}
+/** Builds when a source is newer than the build (the test command builds first anyway). */
+export { ensureNodeBuild as ensureBuilt } from '../../tests/support/node-build.js';
 
 export function tempFolder(): string {
   return mkdtempSync(join(tmpdir(), 'kalvora-ds-'));

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { hasCommand } from '../../tests/support/virtual-display.js';
+import { ensureNodeBuild } from '../../tests/support/node-build.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const ROOT = join(here, '..', '..');
@@ -14,7 +15,7 @@ const probe = join(here, 'fixtures', 'vault-probe.mjs');
 const missing = ['dbus-run-session', 'gnome-keyring-daemon'].filter((c) => !hasCommand(c));
 
 beforeAll(() => {
-  execFileSync('flock', ['/tmp/kalvora-build.lock', 'npx', 'tsc', '-p', 'tsconfig.json'], { cwd: ROOT });
+  ensureNodeBuild();
 });
 
 function freshEnv() {

@@ -9,6 +9,7 @@ import type { UpdateOffer, UpdateProgress } from '../../common/updates.js';
 import { readReleaseKey, releaseKeyArgument } from './release-signature.js';
 import { throwawayReleaseKeys } from './test-support/release-keys.js';
 import { ALREADY_DOWNLOADING, createUpdates, NOT_NEWER, NOT_OFFERED, UPDATE_CHECK_CHANNEL, UPDATE_DOWNLOAD_CHANNEL, type UpdatesOptions } from './updates.js';
+import { ensureNodeBuild } from '../../tests/support/node-build.js';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const HELPER = join(ROOT, 'build', 'host', 'update-installer', 'helper.js');
@@ -21,7 +22,7 @@ const keys = throwawayReleaseKeys();
 const otherKeys = throwawayReleaseKeys();
 
 beforeAll(async () => {
-  execFileSync('flock', ['/tmp/kalvora-build.lock', 'npx', 'tsc', '-p', 'tsconfig.json'], { cwd: ROOT });
+  ensureNodeBuild();
   const folder = mkdtempSync(join(tmpdir(), 'kalvora-upcloud-'));
   releases = join(folder, 'releases');
   // The archive exactly as the package script makes it, under a newer version number.
