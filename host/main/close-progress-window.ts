@@ -25,10 +25,10 @@ export function clampPercent(percent: number): number {
   return Number.isFinite(percent) ? Math.min(100, Math.max(0, Math.round(percent))) : 0;
 }
 
-/** Host-drawn windows as the host opens them. */
+/** Host-drawn windows as the host opens them: app windows of this size, centred on the main window. */
 export interface HostDrawnWindows {
   setHostDrawnPage(path: string, html: string): void;
-  openHostDrawnWindow(path: string): Promise<HostWindow>;
+  openHostDrawnWindow(path: string, size: { width: number; height: number }): Promise<HostWindow>;
 }
 
 export function closeProgressPage(): string {
@@ -119,7 +119,7 @@ export function createCloseProgressWindow(deps: {
 
   async function show(): Promise<void> {
     deps.windows.setHostDrawnPage(PROGRESS_PATH, closeProgressPage());
-    const win = await deps.windows.openHostDrawnWindow(PROGRESS_PATH);
+    const win = await deps.windows.openHostDrawnWindow(PROGRESS_PATH, PROGRESS_SIZE);
     closeProgressWindow = win;
     win.page.on('close', () => {
       if (closeProgressWindow !== win) return;
@@ -127,7 +127,6 @@ export function createCloseProgressWindow(deps: {
       // Chromium closes an unasked window at once: bring it back with what it showed.
       if (!destroying && !deps.closeApproved()) void open().catch(() => undefined);
     });
-    await win.setSize(PROGRESS_SIZE.width, PROGRESS_SIZE.height).catch(() => undefined);
     await guardAgainstClose(win.page).catch(() => undefined);
     if (last) await apply(win.page, last).catch(() => undefined);
   }

@@ -38,9 +38,8 @@ let questionCount = 0;
 export async function askInHostWindow(windows: HostDrawnWindows, q: CloseQuestion): Promise<CloseChoice> {
   const path = `/close-question/${++questionCount}`;
   windows.setHostDrawnPage(path, closeQuestionPage(q));
-  const win = await windows.openHostDrawnWindow(path);
+  const win = await windows.openHostDrawnWindow(path, QUESTION_SIZE);
   try {
-    await win.setSize(QUESTION_SIZE.width, QUESTION_SIZE.height).catch(() => undefined);
     const closed = new Promise<number>((resolve) => win.page.once('close', () => resolve(q.cancelIndex)));
     const pressed = win.page.evaluate(
       ({ cancelIndex, defaultIndex }) =>

@@ -17,7 +17,7 @@ import { openExternal } from '../platform/open-external.js';
 import { chooseProfileFolder } from '../platform/profile-folder.js';
 import { createBackupNow, backupNowHandlers, type BackupNow } from './backup-now.js';
 import { exportDialogHandlers } from './export-dialogs.js';
-import { createMainWindow, type MainWindow } from './main-window.js';
+import { createMainWindow, windowTitle, type MainWindow } from './main-window.js';
 import { windowRequestHandlers } from './window-requests.js';
 import { resolveHostRuntime, type HostRuntime } from './runtime.js';
 import { startHost, type HostDeps, type HostHandle, type HostService } from './startup.js';
@@ -109,6 +109,7 @@ export async function launchHost(opts: LaunchOptions = {}): Promise<LaunchedHost
     profileFolder: chooseProfileFolder(profileRoot, runtime.suite.id),
     distFolder: join(appFolder, 'dist'),
     appUserModelId: runtime.appUserModelId,
+    title: windowTitle(runtime.suite, runtime.runtimeMode),
     headless,
     devServerUrl: env.KALVORA_DEV_SERVER_URL?.trim() || undefined,
     backgroundColor: '#101112',

@@ -15,7 +15,7 @@ import type { DialogDriver } from '../platform/dialogs.js';
 import type { HostWindow } from '../platform/host-window.js';
 import { PRIVATE_ORIGIN } from '../platform/origins.js';
 import { createCloseFlow, pendingCloudSummary, type CloseFlow, type Timers } from './close-flow.js';
-import { createCloseProgressWindow, type CloseProgressWindow } from './close-progress-window.js';
+import { createCloseProgressWindow, type CloseProgressWindow, type HostDrawnWindows } from './close-progress-window.js';
 import { askInHostWindow } from './close-question-window.js';
 import { isWhatsAppChatAddress, type WindowState } from './window-requests.js';
 
@@ -23,6 +23,7 @@ export const SMALLEST_SIZE = { width: 1050, height: 700 };
 export const WINDOW_STATE_CHANNEL = 'studio:window-state';
 export const PROGRAM_MONITOR_NAME = 'studio-program-monitor';
 const KEEPER_PATH = '/keep-alive';
+const KEEPER_SIZE = { width: 320, height: 120 };
 const MEDIA_PERMISSIONS = ['camera', 'microphone'];
 const LOOPBACK_PERMISSIONS = ['local-network-access', 'loopback-network', 'local-network'];
 
@@ -110,11 +111,12 @@ export function createMainWindow(deps: MainWindowDeps): MainWindow {
   let flowRun: Promise<void> | null = null;
   let quitting = false;
 
+  const hostDrawn: HostDrawnWindows = {
+    setHostDrawnPage: (path, html) => browser!.setHostDrawnPage(path, html),
+    openHostDrawnWindow: (path, size) => browser!.openHostDrawnWindow(path, { size, centreOn: mainWindow }),
+  };
   const progress = createCloseProgressWindow({
-    windows: {
-      setHostDrawnPage: (path, html) => browser!.setHostDrawnPage(path, html),
-      openHostDrawnWindow: (path) => browser!.openHostDrawnWindow(path),
-    },
+    windows: hostDrawn,
     closeApproved: () => closeFlow.closeApproved,
     defaultLabels: () => pendingCloudSummary(deps.labels(), deps.targetDatabase),
   });
@@ -126,7 +128,7 @@ export function createMainWindow(deps: MainWindowDeps): MainWindow {
     clearLabels: deps.clearLabels,
     activeBackup: deps.activeBackup,
     runDetachedCloudSync: deps.runDetachedCloudSync,
-    ask: (question) => askInHostWindow(browser!, question),
+    ask: (question) => askInHostWindow(hostDrawn, question),
     progress,
     async showError({ title, message, detail }) {
       await deps.dialogs.messageBox({ type: 'error', title, message, detail, buttons: ['OK'], cancelId: 0 }).catch(() => 0);
@@ -255,7 +257,7 @@ export function createMainWindow(deps: MainWindowDeps): MainWindow {
       await mainWindow.page.evaluate((t) => void (document.title = t), title).catch(() => undefined);
       if (!deps.headless) {
         host.setHostDrawnPage(KEEPER_PATH, '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Kalvora</title></head><body></body></html>');
-        const keeper = await host.openHostDrawnWindow(KEEPER_PATH);
+        const keeper = await host.openHostDrawnWindow(KEEPER_PATH, { opensOthers: true, size: KEEPER_SIZE });
         await keeper.setState('minimized').catch(() => undefined);
       }
       await host.load(mainWindow, address);

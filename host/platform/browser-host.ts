@@ -34,6 +34,8 @@ export interface BrowserHostOptions {
   profileFolder: string;
   distFolder: string;
   appUserModelId: string;
+  /** The first window's title while the page loads. */
+  title?: string;
   /** Called for every bridge call from a bridge window (the request registry). */
   onBridgeCall: (call: unknown, window: HostWindow) => Promise<BridgeAnswer | undefined>;
   chromiumPath?: string;
@@ -56,6 +58,13 @@ export interface BrowserHostOptions {
   handedOutList?: string;
 }
 
+export interface HostDrawnPlacement {
+  size?: { width: number; height: number };
+  centreOn?: HostWindow | null;
+  /** This window (the keeper) outlives the main window: later host-drawn windows are opened from it. */
+  opensOthers?: boolean;
+}
+
 export interface BrowserHost {
   readonly context: BrowserContext;
   readonly localFiles: LocalFiles;
@@ -68,16 +77,31 @@ export interface BrowserHost {
   load(window: HostWindow, pathAndQuery: string): Promise<void>;
   /** Pages the host draws itself on the second origin: path → HTML. */
   setHostDrawnPage(path: string, html: string): void;
-  /** Opens a window of the host's own on the second origin (no bridge, no permissions). */
-  openHostDrawnWindow(path: string): Promise<HostWindow>;
+  /**
+   * Opens a window of the host's own on the second origin (no bridge, no permissions): an app window
+   * (no tabs, no address bar), sized as asked and centred on `centreOn`, or on the screen without one.
+   */
+  openHostDrawnWindow(path: string, placement?: HostDrawnPlacement): Promise<HostWindow>;
   /** Opens another bridge window on the private origin (the main window opened again); `prepare` runs before the load. */
   openAppWindow(pathAndQuery: string, prepare?: (window: HostWindow) => Promise<void>): Promise<HostWindow>;
   close(): Promise<void>;
 }
 
-export function chromiumArgs(opts: { appUserModelId: string; windowSize: { width: number; height: number }; backgroundColor?: string }): string[] {
+/** The first window's page until the private origin loads: the program's title and colour, not "data:text/html,". */
+export function firstWindowAddress(title: string, backgroundColor?: string): string {
+  const style = backgroundColor ? `<style>html{background:${backgroundColor}}</style>` : '';
+  const safeTitle = title.replace(/[<>&]/g, '');
+  return 'data:text/html,' + encodeURIComponent(`<!doctype html><title>${safeTitle}</title>${style}`);
+}
+
+export function chromiumArgs(opts: {
+  appUserModelId: string;
+  windowSize: { width: number; height: number };
+  backgroundColor?: string;
+  title?: string;
+}): string[] {
   return [
-    '--app=data:text/html,',
+    `--app=${opts.title ? firstWindowAddress(opts.title, opts.backgroundColor) : 'data:text/html,'}`,
     '--test-type',
     '--no-first-run',
     '--no-default-browser-check',
@@ -103,7 +127,7 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
     viewport: null,
     chromiumSandbox: !isRoot,
     ignoreDefaultArgs: ['--enable-automation', '--hide-scrollbars', '--mute-audio'],
-    args: [...chromiumArgs({ appUserModelId: opts.appUserModelId, windowSize, backgroundColor: opts.backgroundColor }), ...(opts.extraArgs ?? [])],
+    args: [...chromiumArgs({ appUserModelId: opts.appUserModelId, windowSize, backgroundColor: opts.backgroundColor, title: opts.title }), ...(opts.extraArgs ?? [])],
   });
 
   const localFiles = new LocalFiles(opts.handedOutList);
@@ -112,6 +136,8 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
   const hostDrawnPages = new Map<string, string>();
   const pendingPopups: string[] = [];
   let openingOwnWindow = 0;
+  let hostDrawnOpener: HostWindow | null = null;
+  let hostDrawnCount = 0;
 
   function track(page: Page, bridge: boolean): HostWindow {
     const win = new HostWindow(page, bridge);
@@ -292,6 +318,51 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
     }
   }
 
+  /**
+   * A window of the host's own, opened as a pop-up so it is an app window like the main one
+   * (`newPage` gives an ordinary browser window with tabs and an address bar). It is opened from the
+   * keeper when there is one (it outlives the main window), else from any window left, through an
+   * isolated world so the page's own `window.open` rules do not apply to the host.
+   */
+  async function hostDrawnPage(): Promise<Page> {
+    const opener = [hostDrawnOpener, ...windows.values()].find((w): w is HostWindow => !!w && !w.isDestroyed());
+    if (!opener) return newOwnPage();
+    openingOwnWindow++;
+    try {
+      const cdp = await opener.session();
+      const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+      const { executionContextId } = (await cdp.send('Page.createIsolatedWorld', { frameId: frameTree.frame.id, worldName: 'kalvora-host' })) as {
+        executionContextId: number;
+      };
+      const name = `kalvora-host-${++hostDrawnCount}`;
+      const popup = opener.page.waitForEvent('popup', { timeout: 15_000 });
+      await cdp.send('Runtime.evaluate', {
+        expression: `void window.open('about:blank', ${JSON.stringify(name)}, 'popup')`,
+        contextId: executionContextId,
+        userGesture: true,
+      });
+      return await popup;
+    } finally {
+      openingOwnWindow--;
+    }
+  }
+
+  /** Sizes a host-drawn window and centres it on `centreOn`, or on the screen when that is gone. */
+  async function placeWindow(win: HostWindow, size: { width: number; height: number }, centreOn: HostWindow | null): Promise<void> {
+    const area =
+      centreOn && !centreOn.isDestroyed() && (await centreOn.bounds().catch(() => null))?.windowState !== 'minimized'
+        ? await centreOn.bounds()
+        : await win.page.evaluate(() => {
+            const s = screen as Screen & { availLeft?: number; availTop?: number };
+            return { left: s.availLeft ?? 0, top: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
+          });
+    await win.setBounds({
+      left: Math.max(area.left, Math.round(area.left + (area.width - size.width) / 2)),
+      top: Math.max(area.top, Math.round(area.top + (area.height - size.height) / 2)),
+      ...size,
+    });
+  }
+
   async function load(window: HostWindow, pathAndQuery: string): Promise<void> {
     const target = PRIVATE_ORIGIN + (pathAndQuery.startsWith('/') ? pathAndQuery : '/' + pathAndQuery);
     allowedNavigation.set(window.page, target);
@@ -309,11 +380,14 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
     setHostDrawnPage(path, html) {
       hostDrawnPages.set(path, html);
     },
-    async openHostDrawnWindow(path) {
-      const win = track(await newOwnPage(), false);
+    async openHostDrawnWindow(path, placement = {}) {
+      const page = await hostDrawnPage();
+      const win = track(page, false);
+      if (placement.opensOthers) hostDrawnOpener = win;
       const target = HOST_DRAWN_ORIGIN + path;
       allowedNavigation.set(win.page, target);
       await win.page.goto(target);
+      if (placement.size) await placeWindow(win, placement.size, placement.centreOn ?? null).catch(() => undefined);
       return win;
     },
     async openAppWindow(pathAndQuery, prepare) {

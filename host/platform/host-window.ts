@@ -91,6 +91,13 @@ export class HostWindow implements BridgeWindow {
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
   }
 
+  async setBounds(bounds: { left: number; top: number; width: number; height: number }): Promise<void> {
+    const cdp = await this.session();
+    const windowId = await this.windowId();
+    if ((await this.bounds()).windowState !== 'normal') await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds });
+  }
+
   /** Waits until the window manager has applied a state change (they arrive asynchronously). */
   async settle(expect: (maximized: boolean) => boolean, timeoutMs = 2000): Promise<boolean> {
     const until = Date.now() + timeoutMs;

@@ -2,7 +2,10 @@ import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { HOST_DRAWN_ORIGIN } from '../../host/platform/origins.js';
 import type { HostWindow } from '../../host/platform/host-window.js';
+import { QUESTION_SIZE } from '../../host/main/close-question-window.js';
+import { PROGRESS_SIZE } from '../../host/main/close-progress-window.js';
 import { startWindowHost } from '../support/window-host.js';
+import { geometryOf, shareOfColour, topRowsOf } from '../support/x-screen.js';
 
 // One window manager and one keyboard focus: these run one after another.
 test.describe.configure({ mode: 'serial' });
@@ -36,6 +39,29 @@ async function waitForHostDrawn(h: Host, path: string): Promise<Page> {
   await page.waitForLoadState();
   return page;
 }
+
+/**
+ * A host-drawn window is an app window: no tabs or toolbar above the page (the window manager's own
+ * title bar sits outside it), its page's colour in its top rows on the screen, the size it was given,
+ * centred on `centre` (the main window's or the screen's middle).
+ */
+async function expectAppWindow(page: Page, size: { width: number; height: number }, colour: [number, number, number], centre: { x: number; y: number }) {
+  await expect.poll(async () => (await geometryOf(page)).outerWidth).toBe(size.width);
+  const g = await geometryOf(page);
+  expect(g.outerHeight - g.innerHeight).toBeLessThan(40);
+  expect(g.outerHeight).toBe(size.height);
+  expect(Math.abs(g.screenX + g.outerWidth / 2 - centre.x)).toBeLessThan(40);
+  expect(Math.abs(g.screenY + g.outerHeight / 2 - centre.y)).toBeLessThan(40);
+  await page.bringToFront();
+  await expect.poll(() => shareOfColour(topRowsOf(g), colour)).toBeGreaterThan(0.9);
+}
+
+async function middleOf(page: Page): Promise<{ x: number; y: number }> {
+  const g = await geometryOf(page);
+  return { x: g.screenX + g.outerWidth / 2, y: g.screenY + g.outerHeight / 2 };
+}
+
+const screenMiddle = (page: Page) => page.evaluate(() => ({ x: screen.availWidth / 2, y: screen.availHeight / 2 }));
 
 /** Asks for a close through the title bar's button, without waiting for the answer. */
 const closeFromTitleBar = (h: Host) =>
@@ -78,6 +104,7 @@ test.describe('close question and backup progress', () => {
   test('Escape and Cancel keep the window; a later close asks again', async () => {
     closeFromTitleBar(h);
     let question = await waitForHostDrawn(h, '/close-question/');
+    await expectAppWindow(question, QUESTION_SIZE, [0xf4, 0xf4, 0xf4], await middleOf(h.main.current()!.page));
     await expect(question.locator('#message')).toHaveText('Are you sure you want to close?');
     await expect(question.locator('#detail')).toHaveText(
       'Yes: sync the following and then close:\n• Payments and expenses\n• <b>Album</b> & "co"\n\nNo: close now and complete cloud sync next time.',
@@ -101,6 +128,7 @@ test.describe('close question and backup progress', () => {
     const question = await waitForHostDrawn(h, '/close-question/');
     await answerWithKey(question, 'Enter');
     let progress = await waitForHostDrawn(h, '/close-progress');
+    await expectAppWindow(progress, PROGRESS_SIZE, [0x10, 0x11, 0x12], await middleOf(h.main.current()!.page));
     await expect(progress.locator('#title')).toHaveText('Backing up your studio data');
     await expect(progress.locator('#labels li')).toHaveText(labels);
     await expect(progress.locator('#labels b')).toHaveCount(0);
@@ -142,6 +170,8 @@ test.describe('a close from the window manager', () => {
     await first.page.close();
     expect(first.isDestroyed()).toBe(true);
     const question = await waitForHostDrawn(h, '/close-question/');
+    // No main window is left to centre on: the screen's middle.
+    await expectAppWindow(question, QUESTION_SIZE, [0xf4, 0xf4, 0xf4], await screenMiddle(question));
     await question.getByText('Cancel').click();
     await expect.poll(() => h.main.current() !== first && h.main.current()?.page.url()).toContain('/index.html?suiteApp=kalvora');
     const again = h.main.current()!;
