@@ -45,7 +45,8 @@ export interface StudioStreamRequest {
   hasAudio?: boolean;
   frameRate?: number;
   nativeVideo?: NativeVideoRequest | null;
-  frameFormat?: 'h264' | 'rgba';
+  /** The page's H.264, or raw frames: RGBA, or I420 (BT.709, limited range), a third of the bytes. */
+  frameFormat?: 'h264' | 'rgba' | 'i420';
   frameSize?: [number, number];
 }
 

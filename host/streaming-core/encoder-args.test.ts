@@ -42,6 +42,17 @@ describe('encoder arguments', () => {
     expect(args.endsWith('-shortest -flvflags no_duration_filesize -flush_packets 1 -f flv T')).toBe(true);
   });
 
+  it('I420 frames from the page are taken as yuv420p and only paced, not converted again', () => {
+    const frame = rawStudioFrame({ frameFormat: 'i420', frameSize: [1280, 720] });
+    expect(frame).toEqual({ width: 1280, height: 720, bytes: 1280 * 720 * 1.5, pixelFormat: 'i420' });
+    const args = studioStreamArgs({ outputFps: 30, hasAudio: false, encoder: 'libx264', bitrate: 2500, cpuPreset: 'ultrafast', target: 'T', rawFrame: frame, videoFormat: 'i420' }).join(' ');
+    expect(args).toContain('-f rawvideo -pix_fmt yuv420p -video_size 1280x720 -framerate 30 -i pipe:0');
+    expect(args).toContain(`[0:v]fps=30[v];`);
+    expect(args).not.toContain('scale=out_color_matrix');
+    expect(args).toContain('-colorspace bt709');
+    expect(rawStudioFrame({ frameFormat: 'i420', frameSize: [1000, 720] })).toBeNull();
+  });
+
   it.each([
     [true, 'h264_qsv', '[0:v]vpp_qsv=w=1280:h=720:framerate=30,format=nv12[v];', 6],
     [false, 'libx264', '[0:v]scale=1280:720:flags=bicubic,fps=30,format=yuv420p[v];', 0],

@@ -3,7 +3,7 @@
 import type { RawFrame } from './raw-frames.js';
 
 export type H264Encoder = 'libx264' | 'h264_qsv';
-export type VideoFormat = 'h264' | 'rgba';
+export type VideoFormat = 'h264' | 'rgba' | 'i420';
 
 const AUDIO_CHAIN_TAIL = 'aresample=48000:async=1,aformat=sample_fmts=fltp:sample_rates=48000:channel_layouts=stereo[a]';
 
@@ -52,7 +52,7 @@ export function studioStreamArgs(o: StudioStreamOptions): string[] {
     o.videoFormat === 'h264' || !o.rawFrame
       ? ['-thread_queue_size', '512', '-use_wallclock_as_timestamps', '1', '-f', 'h264', '-framerate', fps, '-i', 'pipe:0']
       : [
-          '-thread_queue_size', '64', '-use_wallclock_as_timestamps', '1', '-f', 'rawvideo', '-pix_fmt', 'rgba',
+          '-thread_queue_size', '64', '-use_wallclock_as_timestamps', '1', '-f', 'rawvideo', '-pix_fmt', o.rawFrame.pixelFormat === 'i420' ? 'yuv420p' : 'rgba',
           '-video_size', `${o.rawFrame.width}x${o.rawFrame.height}`, '-framerate', fps, '-i', 'pipe:0',
         ];
   const audio = o.hasAudio ? ['-thread_queue_size', '1024', '-f', 'webm', '-i', 'pipe:3'] : [...SILENT_AUDIO_INPUT];
@@ -61,7 +61,8 @@ export function studioStreamArgs(o: StudioStreamOptions): string[] {
     o.videoFormat === 'h264' || !o.rawFrame
       ? ['-filter_complex', chain, '-map', '0:v', '-map', '[a]', '-c:v', 'copy']
       : [
-          '-filter_complex', `[0:v]fps=${fps},scale=out_color_matrix=bt709:out_range=tv,format=yuv420p[v];${chain}`,
+          // I420 from the page is already BT.709 in TV range: only the rate is kept.
+          '-filter_complex', `[0:v]fps=${fps}${o.rawFrame.pixelFormat === 'i420' ? '' : ',scale=out_color_matrix=bt709:out_range=tv,format=yuv420p'}[v];${chain}`,
           '-map', '[v]', '-map', '[a]', ...h264EncoderArgs(o.encoder, o.bitrate, o.cpuPreset, o.outputFps), ...BT709_TAGS,
         ];
   return [...PROGRESS_LOGGING, ...video, ...audio, ...program, ...STREAM_AUDIO_ENCODE, '-shortest', ...FLV_OUTPUT, o.target];

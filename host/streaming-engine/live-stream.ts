@@ -275,10 +275,10 @@ export function createLiveStreamEngine(o: LiveStreamOptions): LiveStreamEngine {
   }
 
   async function startStudio(executable: string, senderId: number, p: Record<string, unknown>, shape: StreamShape, t: { streamKey: string; streamUrl: string; target: string }) {
-    const videoFormat: VideoFormat = p.frameFormat === 'h264' ? 'h264' : 'rgba';
-    const rawFrame = videoFormat === 'rgba' ? rawStudioFrame(p) : null;
+    const videoFormat: VideoFormat = p.frameFormat === 'h264' ? 'h264' : p.frameFormat === 'i420' ? 'i420' : 'rgba';
+    const rawFrame = videoFormat === 'h264' ? null : rawStudioFrame({ ...p, frameFormat: videoFormat });
     // The page only asks for raw frames at a size the tool can be told; anything else is refused here.
-    if (videoFormat === 'rgba' && !rawFrame) throw new Error('The program frame size is not supported.');
+    if (videoFormat !== 'h264' && !rawFrame) throw new Error('The program frame size is not supported.');
     const args = studioStreamArgs({
       outputFps: shape.outputFps, hasAudio: shape.hasAudio, encoder: 'libx264', bitrate: shape.bitrate,
       cpuPreset: shape.cpuPreset, target: t.target, rawFrame, videoFormat,
@@ -410,7 +410,7 @@ export function createLiveStreamEngine(o: LiveStreamOptions): LiveStreamEngine {
     writeStudioStreamChunk(senderId, chunk) {
       const s = active;
       if (!s || s.mode !== 'studio' || senderId !== s.senderId || !s.child.stdin?.writable || s.stopRequested) return;
-      if (s.videoFormat === 'rgba') return acceptRawFrame(s, chunk);
+      if (s.videoFormat !== 'h264') return acceptRawFrame(s, chunk);
       s.child.stdin.write(chunk);
       s.lastWriteAt = now();
       if (s.child.stdin.writableLength > maxQueued) endRun(s, { state: 'error', message: CANNOT_KEEP_UP });

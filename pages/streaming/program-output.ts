@@ -4,16 +4,19 @@
 import type { StreamingStatus, StudioStreamRequest } from '../../common/streaming-types.js';
 import { errorText } from '../shell/kit';
 import { chooseNativeVideo, chooseProgramFrameRate, h264Config, keyFrameInterval, pumpStep, recordingVideoBitrate, settingsAtMount } from './program-rules';
+import { rgbaToI420 } from './i420';
 import { pickRecorderAudioType, pickRecorderVideoType } from './studio-constants';
 import type { Studio } from './studio-controller';
 
-type VideoFormat = { format: 'h264'; config: VideoEncoderConfig } | { format: 'rgba' };
+type VideoFormat = { format: 'h264'; config: VideoEncoderConfig } | { format: 'i420' };
 
 interface FramePump {
   active: boolean;
   encoder: VideoEncoder | null;
   raw: boolean;
   socket: WebSocket | null;
+  /** The I420 frame reused for every raw send. */
+  frame: Uint8Array | null;
   count: number;
   gop: number;
   nextAt: number;
@@ -54,7 +57,7 @@ async function stopSliced(sliced: SlicedRecorder | null): Promise<void> {
 }
 
 export class ProgramOutput {
-  private pump: FramePump = { active: false, encoder: null, raw: false, socket: null, count: 0, gop: 60, nextAt: 0, flushing: false, frameRate: 30 };
+  private pump: FramePump = { active: false, encoder: null, raw: false, socket: null, frame: null, count: 0, gop: 60, nextAt: 0, flushing: false, frameRate: 30 };
   private audioRecorder: SlicedRecorder | null = null;
   private recording: SlicedRecorder | null = null;
   private operatorStop = false;
@@ -148,14 +151,15 @@ export class ProgramOutput {
   }
 
   private async chooseProgramVideoFormat(frameRate: number): Promise<VideoFormat> {
-    if (typeof VideoEncoder === 'undefined') return { format: 'rgba' };
+    // Without the page's encoder, raw frames go as I420: a third of RGBA's bytes, no conversion left for the tool.
+    if (typeof VideoEncoder === 'undefined') return { format: 'i420' };
     const { width, height } = this.studio.size;
     const config = h264Config(width, height, frameRate, this.studio.state.settings.bitrateKbps) as VideoEncoderConfig;
     try {
       const support = await VideoEncoder.isConfigSupported(config);
-      return support.supported ? { format: 'h264', config } : { format: 'rgba' };
+      return support.supported ? { format: 'h264', config } : { format: 'i420' };
     } catch {
-      return { format: 'rgba' };
+      return { format: 'i420' };
     }
   }
 
@@ -190,7 +194,7 @@ export class ProgramOutput {
         hasAudio: pageAudio,
         frameRate,
         nativeVideo: native,
-        frameFormat: format?.format ?? 'rgba',
+        frameFormat: format?.format ?? 'i420',
         frameSize: [width, height],
       };
       const answer = await this.bridge.startStudioStream(request);
@@ -220,7 +224,7 @@ export class ProgramOutput {
 
   private async startFramePump(format: VideoFormat, socketUrl: string | undefined): Promise<void> {
     const pump = this.pump;
-    pump.raw = format.format === 'rgba';
+    pump.raw = format.format === 'i420';
     pump.encoder = null;
     pump.socket = null;
     if (format.format === 'h264') {
@@ -274,10 +278,12 @@ export class ProgramOutput {
     }
     const socket = pump.socket;
     // A frame is dropped rather than queued when the socket still holds two.
-    if (!socket || socket.readyState !== WebSocket.OPEN || socket.bufferedAmount > 2 * canvas.width * canvas.height * 4) return;
+    const bytes = (canvas.width * canvas.height * 3) / 2;
+    if (!socket || socket.readyState !== WebSocket.OPEN || socket.bufferedAmount > 2 * bytes) return;
     try {
       const pixels = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, canvas.width, canvas.height);
-      socket.send(pixels.data.buffer);
+      if (pump.frame?.length !== bytes) pump.frame = new Uint8Array(bytes);
+      socket.send(rgbaToI420(pixels.data, canvas.width, canvas.height, pump.frame));
     } catch (error) {
       this.notice(errorText(error) || 'Program output frame could not be sent.');
     }
