@@ -46,6 +46,8 @@ export default defineConfig({
         index: fileURLToPath(new URL('./pages/index.html', import.meta.url)),
         // Test-only page of the culling engine's browser tests and benchmark; the product's index.html does not link it.
         'culling-engine-harness': fileURLToPath(new URL('./pages/culling/engine/harness/harness.html', import.meta.url)),
+        // Test-only page of the culling scan benchmark.
+        'culling-workspace-harness': fileURLToPath(new URL('./pages/culling/workspace/harness/harness.html', import.meta.url)),
       },
     },
   },

@@ -28,9 +28,18 @@ export interface HarnessPage {
   close(): Promise<void>;
 }
 
-/** Opens the harness page (building dist/ first when it is missing) with its detector ready. */
-export async function openHarnessPage(photos: string): Promise<HarnessPage> {
-  if (!existsSync(join(ROOT, 'dist', 'culling', 'engine', 'harness', 'harness.html'))) execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'ignore' });
+export interface HarnessChoice {
+  /** The page under dist/; the engine's harness by default. */
+  path: string;
+  /** Its global of callable methods. */
+  global: string;
+}
+
+const ENGINE_HARNESS: HarnessChoice = { path: 'culling/engine/harness/harness.html', global: 'cullingHarness' };
+
+/** Opens a harness page (building dist/ first when it is missing) with its detector ready. */
+export async function openHarnessPage(photos: string, harness: HarnessChoice = ENGINE_HARNESS): Promise<HarnessPage> {
+  if (!existsSync(join(ROOT, 'dist', ...harness.path.split('/')))) execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'ignore' });
   const dist = join(ROOT, 'dist');
   const browser: Browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   const context = await browser.newContext();
@@ -44,10 +53,13 @@ export async function openHarnessPage(photos: string): Promise<HarnessPage> {
     return route.fulfill({ status: 200, body, headers: { 'content-type': type } });
   });
   const page = await context.newPage();
-  await page.goto(`${ORIGIN}/culling/engine/harness/harness.html`);
+  await page.goto(`${ORIGIN}/${harness.path}`);
   await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
   const call = <T>(method: string, ...args: unknown[]) =>
-    page.evaluate(([m, a]) => (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>).cullingHarness[m as string](...(a as unknown[])), [method, args] as const) as Promise<T>;
-  await call('ready');
+    page.evaluate(
+      ([g, m, a]) => (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>)[g as string][m as string](...(a as unknown[])),
+      [harness.global, method, args] as const,
+    ) as Promise<T>;
+  if (harness === ENGINE_HARNESS) await call('ready');
   return { page, url: (relative) => `/__photos/${relative}`, call, close: () => browser.close() };
 }

@@ -86,7 +86,8 @@ h1, h2, h3, p { margin: 0; }
 .slider-field input { width: 100%; }
 
 /* Bulk bar */
-.bulk-bar { position: sticky; top: 159px; z-index: 18; display: flex; align-items: center; gap: 14px; padding: 10px 14px; border-radius: 12px; border: 1px solid; }
+.bulk-bar { position: sticky; top: 159px; z-index: 18; display: flex; flex-wrap: wrap; align-items: center; gap: 14px; padding: 10px 14px; border-radius: 12px; border: 1px solid; }
+#bulkCount { white-space: nowrap; }
 .bulk-actions { display: flex; gap: 6px; flex-wrap: wrap; margin-left: auto; }
 .bulk-actions button { min-height: 32px; padding: 0 12px; border-radius: 8px; border: 1px solid; font-weight: 600; font-size: 13px; }
 

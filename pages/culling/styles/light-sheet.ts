@@ -9,6 +9,8 @@ export const cullingLightSheet = String.raw`
   background: var(--page); color: var(--ink); color-scheme: light;
 }
 .cull-topbar { background: var(--panel); border-color: var(--line); }
+/* While pinned, the bar also covers the strip the page's own top padding leaves above it. */
+.cull-topbar { box-shadow: 0 -24px 0 0 var(--page); }
 .camera-mark { background: var(--accent); }
 .camera-lens { border-color: #fff; background: var(--ink); }
 .recovery-line { color: var(--muted); }

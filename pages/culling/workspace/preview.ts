@@ -5,7 +5,6 @@ import { matchesFilter } from '../engine/story';
 import type { CullPhoto } from '../engine/types';
 import type { WorkspaceContext } from './context';
 import { photoById, setDecision, setRating } from './decisions';
-import { escapeHtml } from './helpers';
 import { decisionControls, faceCount, groupCheckButton, NOTE_BUTTON, ratingControls } from './render-rules';
 
 export const ZOOM_MIN = 0.5;
@@ -63,7 +62,7 @@ export function renderPreview(ws: WorkspaceContext): void {
     NOTE_BUTTON +
     ratingControls(photo) +
     decisionControls(photo);
-  el.previewReview.dataset.id = escapeHtml(photo.id);
+  el.previewReview.dataset.id = photo.id;
   const sequence = previewSequence(ws);
   const position = sequence.indexOf(photo);
   el.previewPrev.disabled = position <= 0;
