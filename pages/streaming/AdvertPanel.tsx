@@ -130,12 +130,14 @@ export function AdvertPanel({ studio, state }: ScreenProps) {
           ))}
           <label className="field-row">
             <span>Transition time</span>
-            <input type="number" min={120} max={3000} step={100} value={a.transitionMs} onChange={(e) => ads.setSettings({ transitionMs: clamp(e.target.value || 0, 120, 3000) })} />
+            <input type="number" min={120} max={3000} step={100} value={a.transitionMs} onChange={(e) => ads.setSettings({ transitionMs: Number(e.target.value) || 0 })}
+              onBlur={(e) => ads.setSettings({ transitionMs: clamp(e.target.value || 0, 120, 3000) })}
+            />
             <span>ms</span>
           </label>
           <label className="field-row">
             <span>On-air duration</span>
-            <input type="number" min={0} max={3_600_000} step={1000} value={a.onAirMs} onChange={(e) => ads.setSettings({ onAirMs: Math.max(0, Number(e.target.value) || 0) })} />
+            <input type="number" min={0} max={3_600_000} step={1000} value={a.onAirMs} onChange={(e) => ads.setSettings({ onAirMs: clamp(Number(e.target.value) || 0, 0, 3_600_000) })} />
             <span>ms · 0 stays on</span>
           </label>
         </div>

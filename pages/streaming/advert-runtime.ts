@@ -3,7 +3,7 @@
 import { composeAdvertFrame, composeAdvertTransition, drawAdvertSizeGuide, type AdvertLook } from './advert-drawing';
 import { layoutOf, sizeGuideFileName, type AdvertLayoutKey } from './advert-layout';
 import { phaseProgress } from './program-rules';
-import { makeId, MAX_ADVERT_FILES, MAX_IMAGE_BYTES } from './studio-constants';
+import { clamp, makeId, MAX_ADVERT_FILES, MAX_IMAGE_BYTES } from './studio-constants';
 import { currentCreative, type AdvertCreative, type AdvertSettings, type AdvertState } from './studio-state';
 import type { Studio } from './studio-controller';
 
@@ -77,7 +77,7 @@ export class AdvertRuntime {
     const s = this.studio;
     this.clearTimers();
     const { transitionMs, onAirMs } = s.state.advert;
-    const phase = Math.max(120, transitionMs);
+    const phase = clamp(transitionMs, 120, 3000);
     this.setAdvertState({ active: true, phase: 'in', started: s.deps.now() });
     this.timers.push(
       window.setTimeout(() => {
@@ -100,7 +100,7 @@ export class AdvertRuntime {
     if (!state.active || state.phase === 'out') return;
     this.clearTimers();
     this.setAdvertState({ active: true, phase: 'out', started: s.deps.now() });
-    this.timers.push(window.setTimeout(() => this.setAdvertState(IDLE), Math.max(120, s.state.advert.transitionMs)));
+    this.timers.push(window.setTimeout(() => this.setAdvertState(IDLE), clamp(s.state.advert.transitionMs, 120, 3000)));
   };
 
   private look(): AdvertLook {
@@ -129,7 +129,7 @@ export class AdvertRuntime {
       composeAdvertFrame(target, artwork, base, image, this.look());
     } else {
       const reduced = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-      const o = reduced ? 1 : phaseProgress(t, state.started, s.state.advert.transitionMs, 120);
+      const o = reduced ? 1 : phaseProgress(t, state.started, Math.min(3000, s.state.advert.transitionMs), 120);
       const inPhase = state.phase === 'in';
       composeAdvertTransition(target, artwork, base, image, this.look(), inPhase ? o : 1 - o, inPhase ? s.state.advert.inEffect : s.state.advert.outEffect);
     }

@@ -229,7 +229,7 @@ export class Studio {
     const removed = this.state.scenes.find((s) => s.id === sceneId);
     const rest = this.state.scenes.filter((s) => s.id !== sceneId);
     const wasPreview = this.previewScene?.id === sceneId;
-    this.setScenes(rest, wasPreview ? { previewId: rest[0].id, selectedId: topVisibleSourceId(rest[0]) } : {});
+    this.setScenes(rest, wasPreview ? { previewId: rest[0].id } : {});
     // Its media go too, except what another scene still shows.
     const kept = new Set(rest.flatMap((s) => s.sources.map((x) => x.id)));
     for (const source of removed?.sources ?? []) if (!kept.has(source.id)) this.sources.releaseAll(source.id);

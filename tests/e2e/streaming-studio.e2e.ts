@@ -230,6 +230,36 @@ test.describe.serial('streaming studio', () => {
     await expect(page.getByRole('button', { name: 'Video Playlist', exact: true })).toContainText('Now: clip-1-blue.mp4', { timeout: 10_000 });
   });
 
+  test('a corner advert goes on air over the program and comes off with Take Out', async () => {
+    const yellow = join(folder, 'sponsor-corner.png');
+    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=yellow:s=640x360', '-frames:v', '1', yellow]);
+    const at = () =>
+      page.getByLabel('Program canvas').evaluate((c: HTMLCanvasElement) => {
+        const [r, g, b] = c.getContext('2d')!.getImageData(100, 100, 1, 1).data;
+        return r > 200 && g > 200 && b < 60 ? 'yellow' : 'program';
+      });
+    await page.getByRole('button', { name: /^Advanced/ }).click();
+    const panel = page.getByRole('region', { name: 'Advertisements' });
+    await panel.getByRole('button', { name: /Corner Ad/ }).click();
+    dialogs.files.push([yellow]);
+    await panel.getByRole('button', { name: 'Import Corner Ad' }).click();
+    await expect(notice(page)).toHaveText('1 Corner Ad creative imported.');
+    await expect(panel.getByText('640×360')).toBeVisible();
+    await panel.getByLabel('Transition time').fill('120');
+    await panel.getByLabel('On-air duration').fill('0');
+    expect(await at()).toBe('program');
+    await panel.getByRole('button', { name: 'On Air' }).click();
+    await expect(page.getByText('AD ON AIR')).toBeVisible();
+    await expect.poll(at).toBe('yellow');
+    // Duration 0: it stays on until taken out.
+    await page.waitForTimeout(1500);
+    expect(await at()).toBe('yellow');
+    await panel.getByRole('button', { name: 'Take Out' }).click();
+    await expect(page.getByText('AD ON AIR')).toBeHidden();
+    expect(await at()).toBe('program');
+    await panel.getByRole('button', { name: 'Close advertisements' }).click();
+  });
+
   test('a receiver killed mid-stream gives reconnecting and a new start 5 s later; with auto reconnect off, none', async () => {
     test.setTimeout(120_000);
     // A drop counts as the connection failing only after 15 s of streaming.
