@@ -1,6 +1,8 @@
 // The services of one host process, each plugging into start-up, the bridge and shutdown.
 
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { createFaceLibraryService, faceLibraryHandlers } from '../face-library/index.js';
 import { createOfflineGalleryService, offlineGalleryHandlers, type OfflineGalleryServiceOptions } from '../offline-gallery/index.js';
 import { openExternal } from '../platform/open-external.js';
 import { createSecureStorage, type SecureStorage } from '../platform/secure-storage.js';
@@ -20,7 +22,31 @@ export interface ServiceSeams {
 export function hostServices(ctx: LaunchContext, seams: ServiceSeams = {}): HostService[] {
   const secureStorage = seams.secureStorage ?? createSecureStorage();
   const open = seams.openExternal ?? ((url: string) => openExternal(url));
-  return [offlineGalleryService(ctx, secureStorage, open, seams.gallery), streamingService(ctx, secureStorage, seams.streamingIngestUrl)];
+  return [
+    offlineGalleryService(ctx, secureStorage, open, seams.gallery),
+    streamingService(ctx, secureStorage, seams.streamingIngestUrl),
+    faceLibraryService(ctx, open),
+  ];
+}
+
+function faceLibraryService({ runtime, browser, dialogs }: LaunchContext, open: (target: string) => Promise<void>): HostService {
+  const folder = runtime.faceLibraryFolder;
+  // The library's previews are the host's own files: its folder is handed out once, when first shown.
+  let handedOut: Promise<void> | null = null;
+  const handOutLibrary = () =>
+    (handedOut ??= mkdir(folder, { recursive: true }).then(() => browser.localFiles.handOutFolder(folder)));
+  const library = createFaceLibraryService({
+    folder,
+    allowed: (path) => browser.localFiles.allowed(path),
+    addressOf: async (path) => {
+      await handOutLibrary();
+      return browser.localFiles.addressOf(path);
+    },
+    openPath: open,
+    saveFile: ({ title, defaultPath }) => dialogs.saveFile({ title, defaultPath }),
+    pickFolder: ({ title }) => dialogs.pickFolder({ title }),
+  });
+  return { name: 'face-library', handlers: faceLibraryHandlers(library) };
 }
 
 function offlineGalleryService(

@@ -3,19 +3,10 @@
 
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { processAlive } from '../platform/process-alive.js';
 
 export interface UpdateLock {
   release(): void;
-}
-
-function holderAlive(pid: number): boolean {
-  if (!Number.isInteger(pid) || pid <= 0) return false;
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
 }
 
 /** The lock, or null when another live process holds it. */
@@ -34,7 +25,7 @@ export function takeUpdateLock(folder: string, pid = process.pid): UpdateLock | 
       } catch {
         // unreadable: treated as a lock left behind
       }
-      if (holderAlive(holder)) return null;
+      if (processAlive(holder)) return null;
       rmSync(path, { force: true });
     }
   }

@@ -1,8 +1,9 @@
 // Small shared rules of the culling workspace: text escaping, number clamping, file kinds and the
 // progress and import-status texts. Pure, so the screen and the Node tests read the same rules.
 
-export const RAW_EXTENSIONS: ReadonlySet<string> = new Set(['dng', 'cr2', 'cr3', 'nef', 'arw', 'orf', 'rw2', 'raf']);
-export const PREVIEW_EXTENSIONS: ReadonlySet<string> = new Set(['jpg', 'jpeg', 'png', 'webp']);
+import { PREVIEW_EXTENSIONS, RAW_EXTENSIONS } from '../../../common/photo-extensions';
+
+export { PREVIEW_EXTENSIONS, RAW_EXTENSIONS };
 
 /** The type hint of the folder input; the scan picks photos by extension whatever the platform honours. */
 export const FOLDER_ACCEPT = 'image/jpeg,image/png,image/webp,.dng,.cr2,.cr3,.nef,.arw,.orf,.rw2,.raf';
