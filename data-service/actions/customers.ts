@@ -25,8 +25,8 @@ function searchJobs(db: Database.Database, term: string): JobSearchRow[] {
   const rows = db
     .prepare(
       `SELECT b.job_id, b.customer_name, b.phone, b.event_type, b.event_date,
-              b.total_amount - COALESCE(p.paid, 0) AS balance, b.stage
-         FROM bookings b LEFT JOIN (${PAID_BY_BOOKING}) p ON p.booking_id = b.id
+              b.total_amount - (SELECT COALESCE(SUM(amount), 0) FROM customer_payments c WHERE c.booking_id = b.id) AS balance, b.stage
+         FROM bookings b
         WHERE @empty = 1
            OR b.job_id LIKE @pattern ESCAPE '\\' OR b.customer_name LIKE @pattern ESCAPE '\\'
            OR b.phone LIKE @pattern ESCAPE '\\' OR b.event_type LIKE @pattern ESCAPE '\\'

@@ -298,4 +298,97 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    name: 'dashboard indexes, and each booking\'s paid total and the open bookings\' figures kept by triggers',
+    up(db) {
+      db.exec(`
+        DROP INDEX customer_payments_booking;
+        CREATE INDEX customer_payments_booking_amount ON customer_payments (booking_id, amount);
+        CREATE INDEX customer_payments_date ON customer_payments (payment_date, amount);
+        CREATE INDEX bookings_stage_date ON bookings (stage, event_date);
+        CREATE INDEX bookings_event_date ON bookings (event_date);
+        CREATE INDEX bookings_created ON bookings (created_at, id);
+
+        -- Per booking: what was paid, and while it is open (a booking, not closed) its stage and what
+        -- it is still owed (never below zero). Rebuilt from the booking and its payments on every change.
+        CREATE TABLE booking_balances (
+          booking_id INTEGER PRIMARY KEY,
+          paid INTEGER NOT NULL,
+          open_stage TEXT,
+          owed INTEGER NOT NULL
+        );
+        -- The open bookings per stage and what they are owed: the dashboard reads these few rows.
+        CREATE TABLE open_booking_totals (
+          stage TEXT PRIMARY KEY,
+          bookings INTEGER NOT NULL,
+          owed INTEGER NOT NULL
+        );
+
+        INSERT INTO booking_balances (booking_id, paid, open_stage, owed)
+          SELECT b.id, COALESCE(p.paid, 0), ${OPEN_STAGE}, ${OPEN_OWED}
+            FROM bookings b LEFT JOIN (SELECT booking_id, SUM(amount) AS paid FROM customer_payments GROUP BY booking_id) p ON p.booking_id = b.id;
+        INSERT INTO open_booking_totals (stage, bookings, owed)
+          SELECT open_stage, count(*), SUM(owed) FROM booking_balances WHERE open_stage IS NOT NULL GROUP BY open_stage;
+
+        CREATE TRIGGER booking_balances_counted AFTER INSERT ON booking_balances WHEN NEW.open_stage IS NOT NULL BEGIN
+          ${countIn('NEW')}
+        END;
+        CREATE TRIGGER booking_balances_uncounted AFTER DELETE ON booking_balances WHEN OLD.open_stage IS NOT NULL BEGIN
+          ${countOut('OLD')}
+        END;
+        CREATE TRIGGER booking_balances_recounted AFTER UPDATE ON booking_balances BEGIN
+          ${countOut('OLD')}
+          ${countIn('NEW')}
+        END;
+
+        CREATE TRIGGER bookings_balance_added AFTER INSERT ON bookings BEGIN
+          ${rebuildBalance('NEW.id')}
+        END;
+        CREATE TRIGGER bookings_balance_changed AFTER UPDATE OF id, record_type, stage, total_amount, closed_at ON bookings BEGIN
+          ${rebuildBalance('OLD.id')}
+          ${rebuildBalance('NEW.id')}
+        END;
+        CREATE TRIGGER bookings_balance_removed AFTER DELETE ON bookings BEGIN
+          ${rebuildBalance('OLD.id')}
+        END;
+        CREATE TRIGGER customer_payments_balance_added AFTER INSERT ON customer_payments BEGIN
+          ${rebuildBalance('NEW.booking_id')}
+        END;
+        CREATE TRIGGER customer_payments_balance_changed AFTER UPDATE OF booking_id, amount ON customer_payments BEGIN
+          ${rebuildBalance('OLD.booking_id')}
+          ${rebuildBalance('NEW.booking_id')}
+        END;
+        CREATE TRIGGER customer_payments_balance_removed AFTER DELETE ON customer_payments BEGIN
+          ${rebuildBalance('OLD.booking_id')}
+        END;
+      `);
+    },
+  },
 ];
+
+// The kept figures of a booking b with paid p.paid, as the dashboard defines them.
+const OPEN_STAGE = "CASE WHEN b.closed_at IS NULL AND COALESCE(b.record_type, 'Booking') <> 'Quotation' THEN b.stage END";
+const OPEN_OWED = `CASE WHEN ${OPEN_STAGE} IS NULL THEN 0 ELSE MAX(b.total_amount - COALESCE(p.paid, 0), 0) END`;
+
+/**
+ * Rebuilds one booking's kept balance from the booking and its payments, or drops it when the booking
+ * is gone. Whole rebuilds keep the figures right whatever order SQLite runs cascades and triggers in.
+ */
+function rebuildBalance(id: string): string {
+  return `INSERT INTO booking_balances (booking_id, paid, open_stage, owed)
+            SELECT b.id, p.paid, ${OPEN_STAGE}, ${OPEN_OWED}
+              FROM bookings b, (SELECT COALESCE(SUM(amount), 0) AS paid FROM customer_payments WHERE booking_id = ${id}) p
+             WHERE b.id = ${id}
+            ON CONFLICT (booking_id) DO UPDATE SET paid = excluded.paid, open_stage = excluded.open_stage, owed = excluded.owed
+             WHERE (paid, open_stage, owed) IS NOT (excluded.paid, excluded.open_stage, excluded.owed);
+          DELETE FROM booking_balances WHERE booking_id = ${id} AND NOT EXISTS (SELECT 1 FROM bookings WHERE id = ${id});`;
+}
+
+function countIn(row: string): string {
+  return `INSERT INTO open_booking_totals (stage, bookings, owed) SELECT ${row}.open_stage, 1, ${row}.owed WHERE ${row}.open_stage IS NOT NULL
+            ON CONFLICT (stage) DO UPDATE SET bookings = bookings + 1, owed = owed + excluded.owed;`;
+}
+
+function countOut(row: string): string {
+  return `UPDATE open_booking_totals SET bookings = bookings - 1, owed = owed - ${row}.owed WHERE stage = ${row}.open_stage;`;
+}
