@@ -3,6 +3,7 @@
 
 import { todayIsoDate } from './formatters.js';
 import { DELIVERABLE_TYPES, PAYMENT_MILESTONES, WEDDING_SUB_EVENTS } from './studio-vocabulary.js';
+import type { FreelanceFields } from './records/freelance.js';
 
 export interface BookingFormFields {
   record_type: string;
@@ -34,18 +35,7 @@ export const BOOKING_FORM_DEFAULTS: Readonly<BookingFormFields> = Object.freeze(
   notes: '',
 });
 
-export interface FreelanceFormFields {
-  work_type: string;
-  name: string;
-  phone: string;
-  work_date: string;
-  work_time: string;
-  work_details: string;
-  total_amount: string;
-  collected_amount: string;
-  payment_method: string;
-  notes: string;
-}
+export type FreelanceFormFields = FreelanceFields<string>;
 
 /** The freelance form's fields; `work_date` is filled with today when the form opens (`freelanceFormDefaults`). */
 export const FREELANCE_FORM_DEFAULTS: Readonly<FreelanceFormFields> = Object.freeze({

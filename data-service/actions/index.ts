@@ -23,6 +23,7 @@ import { JOB_CLOSING_ACTIONS } from './job-closing.js';
 import { CALENDAR_ACTIONS } from './calendar.js';
 import { EXPENSE_ACTIONS } from './expenses.js';
 import { REPORT_ACTIONS } from './reports.js';
+import { FREELANCE_ACTIONS } from './freelance.js';
 import type { ActionTable } from './types.js';
 
 const AREAS: readonly ActionTable[] = [
@@ -48,6 +49,7 @@ const AREAS: readonly ActionTable[] = [
   CALENDAR_ACTIONS,
   EXPENSE_ACTIONS,
   REPORT_ACTIONS,
+  FREELANCE_ACTIONS,
 ];
 
 export function mergeTables(tables: readonly ActionTable[]): ActionTable {

@@ -364,6 +364,47 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    name: 'freelance work, client plans and their messages',
+    up(db) {
+      db.exec(`
+        CREATE TABLE freelance_jobs (
+          id INTEGER PRIMARY KEY,
+          work_id TEXT NOT NULL UNIQUE,
+          work_type TEXT NOT NULL DEFAULT 'Freelancing',
+          name TEXT NOT NULL,
+          phone TEXT NOT NULL DEFAULT '',
+          work_date TEXT NOT NULL,
+          work_time TEXT NOT NULL DEFAULT '',
+          work_details TEXT NOT NULL DEFAULT '',
+          total_amount INTEGER NOT NULL DEFAULT 0,
+          collected_amount INTEGER NOT NULL DEFAULT 0,
+          payment_method TEXT NOT NULL DEFAULT 'Cash',
+          notes TEXT NOT NULL DEFAULT '',
+          created_at TEXT NOT NULL DEFAULT '',
+          updated_at TEXT NOT NULL DEFAULT ''
+        );
+        CREATE INDEX freelance_jobs_date ON freelance_jobs (work_date);
+
+        -- One plan per booking; the access code is what the client signs in with.
+        CREATE TABLE client_plans (
+          id INTEGER PRIMARY KEY,
+          booking_id INTEGER NOT NULL UNIQUE REFERENCES bookings (id) ON DELETE CASCADE,
+          access_code TEXT NOT NULL UNIQUE,
+          created_at TEXT NOT NULL DEFAULT ''
+        );
+
+        CREATE TABLE client_messages (
+          id INTEGER PRIMARY KEY,
+          plan_id INTEGER NOT NULL REFERENCES client_plans (id) ON DELETE CASCADE,
+          sender TEXT NOT NULL CHECK (sender IN ('Studio', 'Client')),
+          message TEXT NOT NULL,
+          created_at TEXT NOT NULL DEFAULT ''
+        );
+        CREATE INDEX client_messages_plan ON client_messages (plan_id, id);
+      `);
+    },
+  },
 ];
 
 // The kept figures of a booking b with paid p.paid, as the dashboard defines them.

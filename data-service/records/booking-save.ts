@@ -21,16 +21,23 @@ export function paidMemberKept(name: string): string {
   return `${name} has already been paid for this booking and cannot be removed from its team.`;
 }
 
-/** Another booking's events on any of these dates; the booking being edited never clashes with itself. */
+/**
+ * Another booking's events and the studio's freelance work on any of these dates; the booking being
+ * edited never clashes with itself. Freelance work answers with its Work ID as `job_id`.
+ */
 export function findConflicts(db: Database.Database, input: BookingInput, editingId: number): BookingConflict[] {
   const dates = [...new Set(input.events.map((e) => e.event_date))];
   const find = db.prepare(
-    `SELECT e.event_date, e.event_time, b.job_id, e.event_name, b.customer_name
-       FROM booking_events e JOIN bookings b ON b.id = e.booking_id
-      WHERE e.event_date = ? AND b.id <> ?
-      ORDER BY e.event_time, b.job_id, e.position`,
+    `SELECT event_date, event_time, job_id, event_name, customer_name FROM (
+       SELECT e.event_date, e.event_time, b.job_id, e.event_name, b.customer_name, 0 AS kind, e.position AS position
+         FROM booking_events e JOIN bookings b ON b.id = e.booking_id
+        WHERE e.event_date = @date AND b.id <> @editingId
+       UNION ALL
+       SELECT work_date, work_time, work_id, work_type, name, 1, id
+         FROM freelance_jobs WHERE work_date = @date)
+      ORDER BY event_time, kind, job_id, position`,
   );
-  return dates.sort().flatMap((date) => find.all(date, editingId) as BookingConflict[]);
+  return dates.sort().flatMap((date) => find.all({ date, editingId }) as BookingConflict[]);
 }
 
 /** The next Job ID: the studio's prefix and a counter that only this transaction can move. */

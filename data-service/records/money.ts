@@ -33,6 +33,13 @@ export function toPaise(value: unknown, refusal: string): number {
   return Math.round(rupeeAmount(value, refusal) * 100);
 }
 
+/** Whole rupees from 0 (empty is 0), checked as `rupeeAmount` checks; anything else is refused with `refusal`. */
+export function wholeAmount(value: unknown, refusal: string): number {
+  const amount = rupeeAmount(value, refusal);
+  if (!Number.isInteger(amount)) throw new Error(refusal);
+  return amount;
+}
+
 /** A payment of whole rupees from 1 up to `most`; anything else is refused with `refusal`. */
 export function wholePayment(value: unknown, most: number, refusal: string): number {
   const amount = rupeeAmount(value, refusal);

@@ -23,3 +23,5 @@ export { JobClosurePage } from './JobClosurePage';
 export { CalendarPage } from './CalendarPage';
 export { ExpenseRegisterPage } from './ExpenseRegisterPage';
 export { ReportsPage } from './ReportsPage';
+export { FreelanceBookingsPage } from './FreelanceBookingsPage';
+export { FreelanceBookingModal } from './FreelanceBookingModal';

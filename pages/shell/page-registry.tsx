@@ -13,6 +13,7 @@ import {
   CustomerDirectoryPage,
   DeliveriesPage,
   ExpenseRegisterPage,
+  FreelanceBookingsPage,
   InvoicesPage,
   JobClosurePage,
   JobSearchPage,
@@ -103,7 +104,7 @@ export const PAGE_COMPONENTS: PageComponentTable = {
   'Popular Faces': null,
   'Live Streaming': StreamingStudio,
   Settings: null,
-  'Freelance Bookings': null,
+  'Freelance Bookings': FreelanceBookingsPage,
   'New Booking': BookingForm,
 };
 

@@ -8,10 +8,12 @@ interface FormFrameProps {
   onClose: () => void;
   onSubmit: (event: FormEvent<HTMLFormElement>) => void;
   saving: boolean;
+  /** The submit button's text; "Save" unless given. */
+  saveLabel?: string;
   children?: ReactNode;
 }
 
-function FormFrame({ title, subtitle, showSubtitle, onClose, onSubmit, saving, children }: FormFrameProps) {
+function FormFrame({ title, subtitle, showSubtitle, onClose, onSubmit, saving, saveLabel = 'Save', children }: FormFrameProps) {
   const titleId = useId();
   const submit = (event: FormEvent<HTMLFormElement>) => {
     // Enter in a field must not save twice while a save is under way.
@@ -40,7 +42,7 @@ function FormFrame({ title, subtitle, showSubtitle, onClose, onSubmit, saving, c
             Cancel
           </button>
           <button type="submit" className="primary-button" disabled={saving}>
-            {saving ? 'Saving…' : 'Save'}
+            {saving ? 'Saving…' : saveLabel}
           </button>
         </footer>
       </form>
@@ -55,6 +57,7 @@ interface FormModalProps {
   /** Receives the submit event; the owner prevents the platform's own submission and saves. */
   onSubmit: (event: FormEvent<HTMLFormElement>) => void;
   saving: boolean;
+  saveLabel?: string;
   children?: ReactNode;
 }
 
