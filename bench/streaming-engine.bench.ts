@@ -15,10 +15,13 @@ import { makeAnnexB, startReceiver, tempFolder } from '../host/streaming-engine/
 const SECONDS = Number(process.env.KALVORA_BENCH_SECONDS ?? 20);
 const KEY = 'bench-key-12345678';
 const TICKS = 100; // clock ticks per second in /proc
-const FRAME = rawStudioFrame({ frameFormat: 'rgba', frameSize: [1280, 720] })!;
+const FRAMES = {
+  rgba: rawStudioFrame({ frameFormat: 'rgba', frameSize: [1280, 720] })!,
+  i420: rawStudioFrame({ frameFormat: 'i420', frameSize: [1280, 720] })!,
+};
 let folder: string;
 let annexB: string;
-let rawFile: string;
+const rawFiles: Record<'rgba' | 'i420', string> = { rgba: '', i420: '' };
 
 /** CPU seconds a process has used so far (user + system). */
 function cpuOf(pid: number): number {
@@ -54,14 +57,14 @@ socket.on('open', () => setInterval(() => { socket.send(frames.subarray((i % 30)
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const perMinute = (cpu: number) => (cpu / SECONDS) * 60;
 
-async function ffmpegAlone(format: 'h264' | 'rgba'): Promise<number> {
+async function ffmpegAlone(format: 'h264' | 'rgba' | 'i420'): Promise<number> {
   const receiver = await startReceiver(folder);
   const args = studioStreamArgs({
     outputFps: 30, hasAudio: false, encoder: 'libx264', bitrate: 2500, cpuPreset: 'ultrafast',
-    target: `rtmp://127.0.0.1:${receiver.port}/live2/${KEY}`, rawFrame: format === 'rgba' ? FRAME : null, videoFormat: format,
+    target: `rtmp://127.0.0.1:${receiver.port}/live2/${KEY}`, rawFrame: format === 'h264' ? null : FRAMES[format], videoFormat: format,
   });
   const input = args.indexOf('pipe:0');
-  args.splice(input - 1, 2, '-re', '-stream_loop', '-1', '-i', format === 'h264' ? annexB : rawFile);
+  args.splice(input - 1, 2, '-re', '-stream_loop', '-1', '-i', format === 'h264' ? annexB : rawFiles[format]);
   const child = spawn('ffmpeg', args, { stdio: 'ignore' });
   await sleep(2_000);
   const start = cpuOf(child.pid!);
@@ -72,7 +75,7 @@ async function ffmpegAlone(format: 'h264' | 'rgba'): Promise<number> {
   return used;
 }
 
-async function throughEngine(format: 'h264' | 'rgba'): Promise<{ tool: number; host: number }> {
+async function throughEngine(format: 'h264' | 'rgba' | 'i420'): Promise<{ tool: number; host: number }> {
   const receiver = await startReceiver(folder);
   const h = createHarness(folder, { ingestUrl: `rtmp://127.0.0.1:${receiver.port}/live2` });
   const answer = (await h.request('preview:studio-stream-start', { streamKey: KEY, frameFormat: format, frameSize: [1280, 720] })) as StudioStreamStartAnswer;
@@ -86,7 +89,7 @@ async function throughEngine(format: 'h264' | 'rgba'): Promise<{ tool: number; h
     send = (i) => h.send('preview:studio-stream-chunk', data.subarray((i % 120) * piece, ((i % 120) + 1) * piece));
   } else {
     // The page's side of the socket runs in a process of its own, so only the host's share is counted.
-    pageSide = spawn(process.execPath, ['--input-type=module', '-e', PAGE_SENDER, answer.frameSocketUrl!, rawFile, String(FRAME.bytes)], { stdio: 'ignore' });
+    pageSide = spawn(process.execPath, ['--input-type=module', '-e', PAGE_SENDER, answer.frameSocketUrl!, rawFiles[format], String(FRAMES[format].bytes)], { stdio: 'ignore' });
     send = () => {};
   }
   let i = 0;
@@ -112,20 +115,22 @@ async function throughEngine(format: 'h264' | 'rgba'): Promise<{ tool: number; h
 beforeAll(async () => {
   folder = await tempFolder('kalvora-bench-');
   annexB = makeAnnexB(folder, 4);
-  rawFile = join(folder, 'frames.rgba');
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=s=1280x720:r=30', '-frames:v', '30', '-pix_fmt', 'rgba', '-f', 'rawvideo', '-y', rawFile]);
+  for (const [format, pixFmt] of [['rgba', 'rgba'], ['i420', 'yuv420p']] as const) {
+    rawFiles[format] = join(folder, `frames.${format}`);
+    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=s=1280x720:r=30', '-frames:v', '30', '-pix_fmt', pixFmt, '-f', 'rawvideo', '-y', rawFiles[format]]);
+  }
 });
 
 afterAll(() => rm(folder, { recursive: true, force: true }));
 
 it('CPU seconds per minute of 720p30 streaming: engine beside ffmpeg alone', async () => {
   const rows: string[] = [];
-  for (const format of ['h264', 'rgba'] as const) {
+  for (const format of ['h264', 'rgba', 'i420'] as const) {
     const alone = perMinute(await ffmpegAlone(format));
     const run = await throughEngine(format);
     const engine = perMinute(run.tool + run.host);
     rows.push(
-      `${format === 'h264' ? 'H.264 copy' : 'raw frames'}: ffmpeg alone ${alone.toFixed(2)} s/min, through the engine ${engine.toFixed(2)} s/min ` +
+      `${format === 'h264' ? 'H.264 copy' : `raw ${format.toUpperCase()} frames`}: ffmpeg alone ${alone.toFixed(2)} s/min, through the engine ${engine.toFixed(2)} s/min ` +
         `(tool ${perMinute(run.tool).toFixed(2)}, host ${perMinute(run.host).toFixed(2)}), ratio ${(engine / alone).toFixed(2)}`,
     );
     expect(engine).toBeGreaterThan(0);
