@@ -1,7 +1,7 @@
 // `analyzePhoto` and `extractFaceSignatures`: one image file in, its analysis out.
 
 import { analysisSignature, faceGeometryVector, landmarkBounds, type FaceSignature } from '../../../common/face-signature';
-import { decodeImage, displayedSize, createThumbnail, faceAppearanceVector, sampleAnalysisGrid, sampleFocusImage } from './decode';
+import { decodeImage, displayedSize, createThumbnail, faceAppearanceVector, overviewDrawing, releaseCanvas, sampleAnalysisGrid, sampleFocusImage } from './decode';
 import { measureFocus } from './focus';
 import { loadFaceLandmarker } from './detector';
 import { analyzeEyes, detectFaces, type DetectOptions } from './faces';
@@ -20,18 +20,21 @@ export async function analyzePhoto(file: Blob, options: AnalyzeOptions = {}): Pr
   const mode: ScanMode = options.scanMode ?? 'accurate';
   const [header, captureTime] = await Promise.all([readImageHeader(file), readCaptureTime(file)]);
   const bitmap = await decodeImage(file, header.size, mode, header.orientation);
+  let overview: ImageBitmap | OffscreenCanvas | HTMLCanvasElement = bitmap;
   try {
     const { width, height } = displayedSize(header.size, { width: bitmap.width, height: bitmap.height });
-    const grid = sampleAnalysisGrid(bitmap);
+    // One drawing at 2048 px serves the grid, the focus image, the detector's whole-image pass and the thumbnail.
+    overview = overviewDrawing(bitmap);
+    const grid = sampleAnalysisGrid(overview);
     const lum = luminanceValues(grid);
-    const focusImage = sampleFocusImage(bitmap);
+    const focusImage = sampleFocusImage(overview);
     const focus = measureFocus(focusImage);
 
     let eyes: EyeReport = emptyEyeReport();
     let faceSignatures: FaceSignature[] = [];
     try {
       const detector = await loadFaceLandmarker('CPU');
-      const detection = await detectFaces(detector, bitmap, mode, { trace: options.trace });
+      const detection = await detectFaces(detector, bitmap, mode, { trace: options.trace, overview });
       eyes = analyzeEyes(detection, lum, { image: focusImage, noise: focus.noise });
       faceSignatures = signaturesOf(detection, bitmap, true);
     } catch (error) {
@@ -41,7 +44,7 @@ export async function analyzePhoto(file: Blob, options: AnalyzeOptions = {}): Pr
     }
 
     const m = measureGrid(grid, eyes, focus.sharpness);
-    const thumbnailBlob = await createThumbnail(bitmap);
+    const thumbnailBlob = await createThumbnail(overview);
     return {
       width,
       height,
@@ -58,6 +61,7 @@ export async function analyzePhoto(file: Blob, options: AnalyzeOptions = {}): Pr
       thumbnailBlob,
     };
   } finally {
+    if (overview !== bitmap) releaseCanvas(overview as OffscreenCanvas);
     bitmap.close();
   }
 }

@@ -71,6 +71,32 @@ function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
 
 type Drawable = ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
 
+/**
+ * Longest side of the overview: the image drawn down once per analysis, from which the grid, the focus
+ * image and the detector's whole-image pass are all taken, instead of each resampling the full bitmap.
+ */
+export const OVERVIEW_MAX_EDGE = 2048;
+
+/** The image drawn down to `OVERVIEW_MAX_EDGE` on its longest side (aspect kept); the image itself when no larger. */
+export function overviewDrawing(image: Drawable): Drawable {
+  const longest = Math.max(image.width, image.height);
+  if (longest <= OVERVIEW_MAX_EDGE) return image;
+  const scale = OVERVIEW_MAX_EDGE / longest;
+  const canvas = new OffscreenCanvas(Math.max(1, Math.round(image.width * scale)), Math.max(1, Math.round(image.height * scale)));
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('Canvas unavailable');
+  ctx.imageSmoothingEnabled = true;
+  ctx.imageSmoothingQuality = 'high';
+  ctx.drawImage(image as CanvasImageSource, 0, 0, canvas.width, canvas.height);
+  return canvas;
+}
+
+/** Frees a canvas's pixels at once rather than at the next collection. */
+export function releaseCanvas(canvas: OffscreenCanvas): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
 /** The 128 × 128 analysis grid: the image drawn stretched, its RGBA bytes row by row. */
 export function sampleAnalysisGrid(bitmap: Drawable): Uint8ClampedArray {
   const canvas = new OffscreenCanvas(ANALYSIS_GRID_SIZE, ANALYSIS_GRID_SIZE);
@@ -79,15 +105,14 @@ export function sampleAnalysisGrid(bitmap: Drawable): Uint8ClampedArray {
   return ctx.getImageData(0, 0, ANALYSIS_GRID_SIZE, ANALYSIS_GRID_SIZE).data;
 }
 
-/** The focus image: the bitmap drawn at the focus size (aspect kept), as luminance. */
+/** The focus image: the bitmap (or its overview) drawn at the focus size (aspect kept), as luminance. */
 export function sampleFocusImage(bitmap: Drawable): FocusImage {
   const size = focusImageSize(bitmap.width, bitmap.height);
   const canvas = new OffscreenCanvas(size.width, size.height);
   const ctx = context2d(canvas);
   ctx.drawImage(bitmap as CanvasImageSource, 0, 0, size.width, size.height);
   const image = focusLuminance(ctx.getImageData(0, 0, size.width, size.height).data, size.width, size.height);
-  canvas.width = 0;
-  canvas.height = 0;
+  releaseCanvas(canvas);
   return image;
 }
 

@@ -5,6 +5,7 @@ import { boxesOverlap, landmarkBounds } from '../../../common/face-signature';
 import type { FaceLandmarker } from './detector';
 import { isPlausibleFace } from './face-plausibility';
 import { EYE_CLOSURE_CATEGORY } from './landmark-blendshapes';
+import { OVERVIEW_MAX_EDGE, overviewDrawing, releaseCanvas } from './decode';
 import { measureFaceFocus, type FocusImage } from './focus';
 import { faceRegionValues, measureSharpness } from './measures';
 import type { BlendshapeCategory, DetectedFace, EyeReport, FaceBox, FaceDetection, FaceReading, ScanMode } from './types';
@@ -77,6 +78,8 @@ export type SearchPass = { kind: 'whole' } | { kind: 'tile'; x: number };
 export interface DetectOptions {
   /** Receives each pass in the order run (tests read the tile order from it). */
   trace?: SearchPass[];
+  /** The image already drawn down by `overviewDrawing`, for the whole-image pass. */
+  overview?: Drawable;
 }
 
 type Drawable = ImageBitmap | OffscreenCanvas | HTMLCanvasElement;
@@ -118,20 +121,7 @@ function drawTile(image: Drawable, rect: TileRect): OffscreenCanvas {
  * the mesh model's 192 px input. Larger images are drawn down first: the package would otherwise copy all
  * 24 megapixels into a tensor for every pass (it caps its input at 3840 px itself).
  */
-export const WHOLE_PASS_MAX_EDGE = 2048;
-
-function wholeImageInput(image: Drawable): Drawable {
-  const longest = Math.max(image.width, image.height);
-  if (longest <= WHOLE_PASS_MAX_EDGE) return image;
-  const scale = WHOLE_PASS_MAX_EDGE / longest;
-  const canvas = new OffscreenCanvas(Math.max(1, Math.round(image.width * scale)), Math.max(1, Math.round(image.height * scale)));
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('Canvas unavailable');
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(image as CanvasImageSource, 0, 0, canvas.width, canvas.height);
-  return canvas;
-}
+export const WHOLE_PASS_MAX_EDGE = OVERVIEW_MAX_EDGE;
 
 /** Finds the faces of one image: the whole-image pass, then the tiles of a wide image when needed. */
 export async function detectFaces(detector: FaceLandmarker, image: Drawable, mode: ScanMode, options: DetectOptions = {}): Promise<FaceDetection> {
@@ -140,12 +130,9 @@ export async function detectFaces(detector: FaceLandmarker, image: Drawable, mod
   const wide = image.width / Math.max(1, image.height) > WIDE_RATIO;
   if (!(mode === 'fast' && wide)) {
     options.trace?.push({ kind: 'whole' });
-    const input = wholeImageInput(image);
+    const input = options.overview ?? overviewDrawing(image);
     mergeFaceDetections(detection, await detector.detect(input), WHOLE_IMAGE, extent);
-    if (input !== image) {
-      (input as OffscreenCanvas).width = 0;
-      (input as OffscreenCanvas).height = 0;
-    }
+    if (input !== image && input !== options.overview) releaseCanvas(input as OffscreenCanvas);
   }
   if (!wide) return detection;
   if (!(mode === 'fast' || detection.faces.length === 0 || widestFace(detection) < SMALL_FACE_WIDTH)) return detection;

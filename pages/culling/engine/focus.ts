@@ -13,7 +13,7 @@
 
 import type { FaceBox } from './types';
 
-/** Long side of the focus image in pixels; smaller images are measured at their own size. */
+/** Long side of the focus image in pixels (the analysis overview's); smaller images are measured at their own size. */
 export const FOCUS_MAX_EDGE = 2048;
 /** Side of one focus tile in pixels of the focus image. */
 export const FOCUS_TILE = 32;

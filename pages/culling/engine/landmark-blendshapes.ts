@@ -28,13 +28,14 @@ export const EYE_LID_PAIRS = {
  *
  * Tuned on the 25 faces of the six @vladmandic/face-api demo group photos and skimage's astronaut.png,
  * measured with this detector in both scan modes: open eyes gave ratios 0.28–0.45 (the more open eye of
- * each face at least 0.31), downcast or half-shut eyes 0.15–0.21, shut eyes 0.04–0.10. With 0.30 / 0.10 an
- * open face's closure (its more open eye) stays 0, the Part's "check" cut-off 0.3 falls at a ratio of 0.24
- * and "closed" 0.45 at 0.21. Neutral mouths gave corner lifts −0.07..0.07 and widths 0.69–0.86, smiles
+ * each face at least 0.31), downcast or half-shut eyes 0.15–0.21, shut eyes 0.04–0.10. Re-measured on the
+ * labelled photos with the face's own closure (the mean of both eyes): open faces stay under 0.2 with an
+ * open ratio of 0.32, which lifts a downcast face read 0.15 / 0.29 to 0.46; "check" 0.3 falls at a ratio of
+ * 0.25 and "closed" 0.45 at 0.21 for a face whose eyes read alike. Neutral mouths gave corner lifts −0.07..0.07 and widths 0.69–0.86, smiles
  * lifts 0.09–0.16 and widths 0.86–1.06; neutral faces score 0–0.15, smiles 0.55–1 (broad smiles 0.75–1).
  */
 export const BLENDSHAPE_TUNING = {
-  eyeOpenRatio: 0.3,
+  eyeOpenRatio: 0.32,
   eyeClosedRatio: 0.1,
   smileLiftNeutral: 0.03,
   smileLiftFull: 0.15,
@@ -131,6 +132,9 @@ const IRISES = [468, 473] as const;
  */
 export const IRIS_OFF_LID_LIMIT = 0.8;
 
+/** Ratios (lid gap over eye size) of an eye read as shut and of its partner read as wide open. */
+export const EYE_MISREAD = { shut: 0.15, wide: 0.36 };
+
 export interface EyeReading {
   /** Lid gap over the face's eye size (the wider eye's corner distance, which undoes a turned head's foreshortening). */
   ratio: number;
@@ -196,6 +200,11 @@ export function eyeReadings(landmarks: readonly FaceLandmark[], extent: { width:
 export function eyeClosure(landmarks: readonly FaceLandmark[], extent: { width: number; height: number }): { left: number; right: number; closure: number } | null {
   const eyes = eyeReadings(landmarks, extent);
   if (!eyes) return null;
+  // One eye read shut beside the other read wide open is the mesh losing a laughing eye's lids, as the
+  // iris test also finds; a deliberate wink is the price.
+  const misread = (eye: EyeReading, other: EyeReading) => other.reliable && eye.ratio < EYE_MISREAD.shut && other.ratio >= EYE_MISREAD.wide;
+  if (misread(eyes.left, eyes.right)) eyes.left.reliable = false;
+  else if (misread(eyes.right, eyes.left)) eyes.right.reliable = false;
   const left = blinkFromRatio(eyes.left.ratio);
   const right = blinkFromRatio(eyes.right.ratio);
   const readable = [

@@ -135,8 +135,8 @@ describe('tile search', () => {
 describe('blink and smile from landmarks', () => {
   it('maps the eye aspect ratio onto 0..1', () => {
     expect(blinkFromRatio(0.35)).toBe(0);
-    expect(blinkFromRatio(0.3)).toBe(0);
-    expect(blinkFromRatio(0.2)).toBeCloseTo(0.5, 10);
+    expect(blinkFromRatio(0.32)).toBe(0);
+    expect(blinkFromRatio(0.21)).toBeCloseTo(0.5, 10);
     expect(blinkFromRatio(0.05)).toBe(1);
     expect(blinkFromRatio(NaN)).toBe(0);
   });
@@ -150,9 +150,9 @@ describe('blink and smile from landmarks', () => {
   it('derives four categories from a face-mesh landmark list', () => {
     const pts = Array.from({ length: 478 }, () => ({ x: 0.5, y: 0.5, z: 0 }));
     const set = (i: number, x: number, y: number) => (pts[i] = { x, y, z: 0 });
-    // Eyes 100 px wide on a 1000 × 1000 image; the right eye open (gap 30 px), the left closed (gap 5 px).
+    // Eyes 100 px wide on a 1000 × 1000 image; the right eye open (gap 34 px), the left closed (gap 5 px).
     set(33, 0.3, 0.4); set(133, 0.4, 0.4);
-    for (const [u, l] of [[160, 144], [159, 145], [158, 153]]) { set(u, 0.35, 0.385); set(l, 0.35, 0.415); }
+    for (const [u, l] of [[160, 144], [159, 145], [158, 153]]) { set(u, 0.35, 0.383); set(l, 0.35, 0.417); }
     set(263, 0.7, 0.4); set(362, 0.6, 0.4);
     for (const [u, l] of [[387, 373], [386, 374], [385, 380]]) { set(u, 0.65, 0.3975); set(l, 0.65, 0.4025); }
     // Mouth: corners lifted 0.15 eye distances above the lips' centre.
@@ -192,6 +192,8 @@ describe('eye closure of one face from its landmarks', () => {
     ['both eyes open', 35, 35, [0, 0], 0],
     ['both eyes shut', 5, 6, [0, 0], 1],
     ['one eye shut (a wink, or one eye cast down under hair)', 5, 35, [0, 0], 0.5],
+    // Laughing: one eye read shut beside the other read wide open is the mesh losing that eye's lids.
+    ['one eye read shut beside one wide open', 5, 40, [0, 0], 0],
     // Laughing: the mesh drew one eye's lids shut while its iris sits 45 px above them; that eye is not read.
     ['one lid contour off its iris', 5, 35, [-45, 0], 0],
   ] as const)('%s', (_name, right, left, drop, closure) => {
