@@ -1,7 +1,8 @@
 // Photo culling analysis in the page: photos analysed per second on 24-megapixel camera JPEGs (6000 × 4000,
 // made from the real test photos), against plain decoding of the same files in the same scan mode and with
 // the same number of tasks, in the same run and the same page. Prints both rates and their ratio, and what the
-// focus measure at the photo's scale adds to decoding, as a share of the analysis time.
+// focus measure at the photo's scale adds to decoding and drawing the 2048 px overview, as a share of the
+// analysis time.
 
 import { existsSync, mkdirSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
@@ -38,12 +39,18 @@ it('culling analysis against plain decoding, 24-megapixel JPEGs', async () => {
     await harness.call('analyze', urls[0], 'fast');
     const rows: string[] = [];
     for (const mode of ['fast', 'accurate'] as const) {
-      const r = await harness.call<{ analysisPerSecond: number; decodePerSecond: number; focusPerSecond: number; ratio: number }>('benchmark', urls, mode, 2, ROUNDS);
-      // The focus measure's share: its time over plain decoding, against the whole analysis's time.
-      const focusShare = (1 / r.focusPerSecond - 1 / r.decodePerSecond) / (1 / r.analysisPerSecond);
+      const r = await harness.call<{ analysisPerSecond: number; decodePerSecond: number; overviewPerSecond: number; focusPerSecond: number; ratio: number }>(
+        'benchmark',
+        urls,
+        mode,
+        2,
+        ROUNDS,
+      );
+      // The focus measure's share: what it adds to decoding and drawing the overview, against the whole analysis.
+      const focusShare = (1 / r.focusPerSecond - 1 / r.overviewPerSecond) / (1 / r.analysisPerSecond);
       rows.push(
         `${mode.padEnd(8)} 2 tasks: analysis ${r.analysisPerSecond.toFixed(2)} photos/s, plain decoding ${r.decodePerSecond.toFixed(2)} photos/s, ratio ${r.ratio.toFixed(3)}; ` +
-          `decoding with the focus measure ${r.focusPerSecond.toFixed(2)} photos/s, focus ${(100 * focusShare).toFixed(1)} % of the analysis time`,
+          `decoding with the overview ${r.overviewPerSecond.toFixed(2)}, and with the focus measure on it ${r.focusPerSecond.toFixed(2)} photos/s: focus ${(100 * focusShare).toFixed(1)} % of the analysis time`,
       );
       expect(r.analysisPerSecond).toBeGreaterThan(0);
     }

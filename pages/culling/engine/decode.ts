@@ -83,11 +83,8 @@ export function overviewDrawing(image: Drawable): Drawable {
   if (longest <= OVERVIEW_MAX_EDGE) return image;
   const scale = OVERVIEW_MAX_EDGE / longest;
   const canvas = new OffscreenCanvas(Math.max(1, Math.round(image.width * scale)), Math.max(1, Math.round(image.height * scale)));
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('Canvas unavailable');
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(image as CanvasImageSource, 0, 0, canvas.width, canvas.height);
+  // Kept in memory for reading: the focus measure and the detector both read its pixels back.
+  context2d(canvas).drawImage(image as CanvasImageSource, 0, 0, canvas.width, canvas.height);
   return canvas;
 }
 
@@ -108,6 +105,10 @@ export function sampleAnalysisGrid(bitmap: Drawable): Uint8ClampedArray {
 /** The focus image: the bitmap (or its overview) drawn at the focus size (aspect kept), as luminance. */
 export function sampleFocusImage(bitmap: Drawable): FocusImage {
   const size = focusImageSize(bitmap.width, bitmap.height);
+  if (bitmap instanceof OffscreenCanvas && bitmap.width === size.width && bitmap.height === size.height) {
+    // The overview itself: read its pixels, no second drawing.
+    return focusLuminance(context2d(bitmap).getImageData(0, 0, size.width, size.height).data, size.width, size.height);
+  }
   const canvas = new OffscreenCanvas(size.width, size.height);
   const ctx = context2d(canvas);
   ctx.drawImage(bitmap as CanvasImageSource, 0, 0, size.width, size.height);

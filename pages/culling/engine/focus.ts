@@ -84,6 +84,8 @@ function tileEnergies(image: FocusImage, region: { left: number; top: number; ri
   const tiles: TileEnergy[] = Array.from({ length: tilesX * tilesY }, () => ({ lapX: 0, lapY: 0, gradX: 0, gradY: 0, count: 0 }));
   const spanX = (right - left) / tilesX;
   const spanY = (bottom - top) / tilesY;
+  const tileOfColumn = new Int32Array(right);
+  for (let x = left; x < right; x++) tileOfColumn[x] = Math.min(tilesX - 1, Math.floor((x - left) / spanX));
   for (let y = top; y < bottom; y++) {
     const rowTiles = Math.min(tilesY - 1, Math.floor((y - top) / spanY)) * tilesX;
     const row = y * width;
@@ -99,7 +101,7 @@ function tileEnergies(image: FocusImage, region: { left: number; top: number; ri
       const ly = up + down - 2 * c;
       const gx = (r - l) / 2;
       const gy = (down - up) / 2;
-      const t = tiles[rowTiles + Math.min(tilesX - 1, Math.floor((x - left) / spanX))];
+      const t = tiles[rowTiles + tileOfColumn[x]];
       t.lapX += lx * lx;
       t.lapY += ly * ly;
       t.gradX += gx * gx;

@@ -3,7 +3,7 @@
 
 import { faceGeometryVector, faceSignatureSimilarity, landmarkBounds, type FaceSignature } from '../../../../common/face-signature';
 import { analyzeInTasks, analyzePhoto, extractFaceSignatures } from '../analyze';
-import { decodeImage, decodeToBitmap, displayedSize, faceAppearanceVector, sampleAnalysisGrid, sampleFocusImage } from '../decode';
+import { decodeImage, decodeToBitmap, displayedSize, faceAppearanceVector, overviewDrawing, releaseCanvas, sampleAnalysisGrid, sampleFocusImage } from '../decode';
 import { measureFocus } from '../focus';
 import { loadFaceLandmarker, setDetectorAssetBase } from '../detector';
 import { detectFaces, type SearchPass } from '../faces';
@@ -146,7 +146,7 @@ const harness = {
     }
   },
   /** Photos per second: full analysis against plain decoding of the same files, same mode and task count. */
-  async benchmark(urls: string[], mode: ScanMode, tasks: number, rounds: number): Promise<{ analysisPerSecond: number; decodePerSecond: number; focusPerSecond: number; ratio: number }> {
+  async benchmark(urls: string[], mode: ScanMode, tasks: number, rounds: number): Promise<{ analysisPerSecond: number; decodePerSecond: number; overviewPerSecond: number; focusPerSecond: number; ratio: number }> {
     const files = await Promise.all(urls.map(fetchFile));
     await loadFaceLandmarker('CPU');
     const runTasks = async (job: (file: File) => Promise<void>) => {
@@ -167,17 +167,24 @@ const harness = {
       new OffscreenCanvas(1, 1).getContext('2d')!.drawImage(bitmap, 0, 0, 1, 1);
       bitmap.close();
     });
-    // Decoding plus the focus measure alone: what measuring focus at the photo's scale adds.
-    const focusPerSecond = await runTasks(async (file) => {
-      const header = await readImageHeader(file);
-      const bitmap = await decodeImage(file, header.size, mode, header.orientation);
-      measureFocus(sampleFocusImage(bitmap));
-      bitmap.close();
-    });
+    // Decoding and drawing the 2048 px overview, without and with the focus measure on it: what measuring
+    // focus at the photo's scale adds to an analysis, which draws the overview for its other steps anyway.
+    const overviewRun = (withFocus: boolean) =>
+      runTasks(async (file) => {
+        const header = await readImageHeader(file);
+        const bitmap = await decodeImage(file, header.size, mode, header.orientation);
+        const overview = overviewDrawing(bitmap);
+        if (withFocus) measureFocus(sampleFocusImage(overview));
+        else new OffscreenCanvas(1, 1).getContext('2d')!.drawImage(overview, 0, 0, 1, 1);
+        if (overview !== bitmap) releaseCanvas(overview as OffscreenCanvas);
+        bitmap.close();
+      });
+    const overviewPerSecond = await overviewRun(false);
+    const focusPerSecond = await overviewRun(true);
     const analysisPerSecond = await runTasks(async (file) => {
       await analyzePhoto(file, { scanMode: mode });
     });
-    return { analysisPerSecond, decodePerSecond, focusPerSecond, ratio: analysisPerSecond / decodePerSecond };
+    return { analysisPerSecond, decodePerSecond, overviewPerSecond, focusPerSecond, ratio: analysisPerSecond / decodePerSecond };
   },
   /** The workspace's verdicts on a set of analyses: tags under the balanced thresholds, and similar groups in this order. */
   judge(analyses: PhotoAnalysis[], names: string[]): { tags: string[][]; groups: (number | null)[] } {
