@@ -30,3 +30,14 @@ export function parseDayMonthYear(input: unknown): string {
   if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return '';
   return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
+
+/** The HH:MM text of a typed 24-hour time ("19:00", "7:5", "1900", "19.30", "7"), or empty text when it is no valid time. */
+export function parseTwentyFourHourTime(input: unknown): string {
+  const text = String(input ?? '').trim();
+  const match = /^(\d{1,2})(?:[:.]?(\d{2})|[:.](\d))?$/.exec(text);
+  if (!match) return '';
+  const hours = Number(match[1]);
+  const minutes = Number(match[2] ?? match[3] ?? 0);
+  if (hours > 23 || minutes > 59) return '';
+  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+}

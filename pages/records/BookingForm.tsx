@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type FormEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import type { BookingConflict, BookingPayload } from '../../common/records/booking.js';
 import type { Customer } from '../../common/records/customer.js';
 import type { PackageTemplate } from '../../common/records/package-template.js';
@@ -6,7 +6,7 @@ import type { TeamMember } from '../../common/records/team.js';
 import { formatDateDmy } from '../../common/formatters.js';
 import { errorText, InlineError, Modal, type BookingFormProps } from '../shell/kit';
 import { addQuickMember, liveTotals } from './booking-form-edits';
-import { buildBookingPayload, emptyBookingForm, loadBookingIntoForm, type BookingFormState } from './booking-form-state';
+import { BookingCheck, buildBookingPayload, emptyBookingForm, loadBookingIntoForm, type BookingFormState } from './booking-form-state';
 import {
   AddOnsSection,
   CreateAsSection,
@@ -44,7 +44,18 @@ export function BookingForm({ editJobId, onCancel, onSaved, showNotice }: Bookin
   const [pickerSearch, setPickerSearch] = useState('');
   const [quickAdd, setQuickAdd] = useState(false);
   const [pdfError, setPdfError] = useState('');
+  const [faultField, setFaultField] = useState<{ field: string } | null>(null);
+  const form = useRef<HTMLFormElement>(null);
   const update: Update = (change) => setState((s) => change(s));
+
+  // A refusal brings its field into view and focuses it; the sentence shows at the form's foot, which stays in sight.
+  useEffect(() => {
+    if (!faultField) return;
+    const target = form.current?.querySelector<HTMLElement>(`[data-field="${CSS.escape(faultField.field)}"]`);
+    if (!target) return;
+    target.scrollIntoView({ block: 'center' });
+    target.focus({ preventScroll: true });
+  }, [faultField]);
   const recordType = state.fields.record_type;
 
   const reloadTeam = async (): Promise<TeamMember[] | null> => {
@@ -98,6 +109,7 @@ export function BookingForm({ editJobId, onCancel, onSaved, showNotice }: Bookin
       showNotice(texts.bookingSaved(recordType, reply.jobId));
     } catch (failure) {
       setError(failureText(failure));
+      if (failure instanceof BookingCheck) setFaultField({ field: failure.field });
     } finally {
       setBusy(false);
     }
@@ -132,7 +144,7 @@ export function BookingForm({ editJobId, onCancel, onSaved, showNotice }: Bookin
 
   return (
     <>
-      <form className="records booking-form" onSubmit={submit}>
+      <form ref={form} className="records booking-form" onSubmit={submit}>
         <CreateAsSection state={state} update={update} />
         <CustomerSection state={state} update={update} onChoose={() => setPickerOpen(true)} />
         <PackageSection state={state} update={update} packages={packages} />
@@ -143,15 +155,17 @@ export function BookingForm({ editJobId, onCancel, onSaved, showNotice }: Bookin
         {recordType === 'Booking' ? <PricingSection state={state} update={update} totals={totals} editing={Boolean(editJobId)} /> : null}
         <TeamSection state={state} update={update} members={members} onQuickAdd={() => setQuickAdd(true)} />
         <NotesSection state={state} update={update} />
-        <InlineError value={error} />
-        <footer className="form-footer">
-          <button type="button" className="secondary-button" onClick={onCancel}>
-            Cancel
-          </button>
-          <button type="submit" className="primary-button" disabled={busy}>
-            {busy ? 'Saving…' : editJobId ? `Save ${recordType} Changes` : `Save ${recordType}`}
-          </button>
-        </footer>
+        <div className="booking-form-foot">
+          <InlineError value={error} />
+          <footer className="form-footer">
+            <button type="button" className="secondary-button" onClick={onCancel}>
+              Cancel
+            </button>
+            <button type="submit" className="primary-button" disabled={busy}>
+              {busy ? 'Saving…' : editJobId ? `Save ${recordType} Changes` : `Save ${recordType}`}
+            </button>
+          </footer>
+        </div>
       </form>
 
         {pickerOpen ? (

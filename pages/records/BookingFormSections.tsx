@@ -6,7 +6,7 @@ import type { PackageTemplate } from '../../common/records/package-template.js';
 import type { TeamMember } from '../../common/records/team.js';
 import { COVERAGE_SERVICES, EVENT_TYPES } from '../../common/studio-vocabulary.js';
 import { formatRupees } from '../../common/formatters.js';
-import { DateInput } from '../shell/kit';
+import { DateInput, TimeInput } from '../shell/kit';
 import type { AddOnRow, BookingFormState } from './booking-form-state';
 import { applyTemplate, changeEventType, emptyScheduleRow, offeredTemplates, toggleListItem, toggleMember, type LiveTotals } from './booking-form-edits';
 import { TableHead } from './RecordParts';
@@ -65,7 +65,7 @@ export function CustomerSection({ state, update, onChoose }: SectionProps & { on
   const input = (label: string, field: 'customer_name' | 'phone' | 'email' | 'address') => (
     <label>
       {label}
-      <input value={f[field]} onChange={(e) => setField(update, field, e.target.value)} />
+      <input data-field={field} value={f[field]} onChange={(e) => setField(update, field, e.target.value)} />
     </label>
   );
   return (
@@ -97,7 +97,7 @@ export function PackageSection({ state, update, packages }: SectionProps & { pac
       <div className="records-form-grid">
         <label>
           Event type *
-          <select value={f.event_type} onChange={(e) => update((s) => changeEventType(s, e.target.value))}>
+          <select data-field="event_type" value={f.event_type} onChange={(e) => update((s) => changeEventType(s, e.target.value))}>
             <option value="" disabled>
               Select event type
             </option>
@@ -137,14 +137,16 @@ export function ScheduleSection({ state, update }: SectionProps) {
           {state.scheduleRows.map((r, i) => [
             <tr key={`row-${i}`}>
               <td>
-                <input type="checkbox" aria-label={`Use ${r.event_name || 'function'}`} checked={r.selected} onChange={(e) => row(i, { selected: e.target.checked })} />
+                <input type="checkbox" data-field={`schedule-${i}-use`} aria-label={`Use ${r.event_name || 'function'}`} checked={r.selected} onChange={(e) => row(i, { selected: e.target.checked })} />
               </td>
-              <td>{wedding ? r.event_name : <input value={r.event_name} placeholder="Function name" onChange={(e) => row(i, { event_name: e.target.value })} />}</td>
-              <td>
-                <DateInput value={r.event_date} required={r.selected} onChange={(event_date) => row(i, { event_date })} />
+              <td className={wedding ? 'booking-row-name' : undefined}>
+                {wedding ? r.event_name : <input data-field={`schedule-${i}-name`} value={r.event_name} placeholder="Function name" onChange={(e) => row(i, { event_name: e.target.value })} />}
               </td>
               <td>
-                <input type="time" aria-label="Time" value={r.event_time} onChange={(e) => row(i, { event_time: e.target.value })} />
+                <DateInput value={r.event_date} required={r.selected} dataField={`schedule-${i}-date`} onChange={(event_date) => row(i, { event_date })} />
+              </td>
+              <td>
+                <TimeInput value={r.event_time} onChange={(event_time) => row(i, { event_time })} />
               </td>
               <td>
                 <input value={r.venue} placeholder="Venue" onChange={(e) => row(i, { venue: e.target.value })} />
@@ -209,18 +211,19 @@ export function DeliverablesSection({ state, update }: SectionProps) {
           {state.deliverableRows.map((r, i) => (
             <tr key={r.item_type}>
               <td>
-                <label>
-                  <input type="checkbox" checked={r.selected} onChange={(e) => row(i, { selected: e.target.checked })} /> {r.item_type}
+                <label className="check-label">
+                  <input type="checkbox" data-field={`deliverable-${i}-use`} checked={r.selected} onChange={(e) => row(i, { selected: e.target.checked })} />
+                  <span>{r.item_type}</span>
                 </label>
               </td>
               <td>
-                <input type="number" aria-label="Qty" min={0} step={r.unit === 'Hours' ? 0.5 : 1} disabled={!r.selected} value={r.quantity} onChange={(e) => row(i, { quantity: e.target.value })} />
+                <input type="number" data-field={`deliverable-${i}-qty`} aria-label="Qty" min={0} step={r.unit === 'Hours' ? 0.5 : 1} disabled={!r.selected} value={r.quantity} onChange={(e) => row(i, { quantity: e.target.value })} />
               </td>
               <td>
-                <input aria-label="Unit" readOnly value={r.unit} />
+                <input aria-label="Unit" className="read-only-field" readOnly tabIndex={-1} value={r.unit} />
               </td>
               <td>
-                <input placeholder={r.hint} disabled={!r.selected} value={r.details} onChange={(e) => row(i, { details: e.target.value })} />
+                <input data-field={`deliverable-${i}-details`} placeholder={r.hint} disabled={!r.selected} value={r.details} onChange={(e) => row(i, { details: e.target.value })} />
               </td>
               <td>
                 <input type="number" min={0} step={1} placeholder="Private cost" disabled={!r.selected} value={r.studio_price} onChange={(e) => row(i, { studio_price: e.target.value })} />
@@ -245,7 +248,7 @@ export function AddOnsSection({ state, update }: SectionProps) {
           <div key={i} className="member-card">
             <label>
               <input type="checkbox" aria-label="Use add-on" checked={r.selected} onChange={(e) => row(i, { selected: e.target.checked })} />{' '}
-              <input placeholder="Add-on name" value={r.name} onChange={(e) => row(i, { name: e.target.value })} />
+              <input data-field={`addon-${i}-name`} placeholder="Add-on name" value={r.name} onChange={(e) => row(i, { name: e.target.value })} />
             </label>
             {r.selected ? (
               <>
@@ -321,7 +324,7 @@ export function PricingSection({ state, update, totals, editing }: SectionProps 
           {line('Add-ons', totals.addOnsCustomer)}
           <label>
             Manual adjustment
-            <input type="number" min={0} step={1} placeholder="0" value={state.fields.manual_amount} onChange={(e) => setField(update, 'manual_amount', e.target.value)} />
+            <input type="number" data-field="manual_amount" min={0} step={1} placeholder="0" value={state.fields.manual_amount} onChange={(e) => setField(update, 'manual_amount', e.target.value)} />
           </label>
           <small>Add only if the agreed total needs an extra amount.</small>
         </div>
@@ -345,7 +348,15 @@ export function PricingSection({ state, update, totals, editing }: SectionProps 
           <small>Money collected from the customer</small>
           <label>
             {editing ? 'Collected payments' : 'Initial advance received'}
-            <input type="number" min={0} step={1} placeholder="0" readOnly={editing} value={state.fields.advance_amount} onChange={(e) => setField(update, 'advance_amount', e.target.value)} />
+            <input
+              type="number"
+              data-field="advance_amount"
+              className={editing ? 'read-only-field' : undefined}
+              min={0}
+              step={1}
+              placeholder="0"
+              readOnly={editing}
+              value={state.fields.advance_amount} onChange={(e) => setField(update, 'advance_amount', e.target.value)} />
           </label>
           <label>
             Payment method
@@ -366,11 +377,11 @@ export function PricingSection({ state, update, totals, editing }: SectionProps 
             <strong style={{ minWidth: 180 }}>{m.title}</strong>
             <label className="records-field">
               Due date (DD-MM-YYYY)
-              <DateInput value={m.due_date} required={Number(m.amount) > 0} onChange={(due_date) => milestone(i, { due_date })} />
+              <DateInput value={m.due_date} required={Number(m.amount) > 0} dataField={`milestone-${i}-date`} onChange={(due_date) => milestone(i, { due_date })} />
             </label>
             <label className="records-field">
               Amount
-              <input type="number" min={0} step={1} placeholder="0" value={m.amount} onChange={(e) => milestone(i, { amount: e.target.value })} />
+              <input type="number" data-field={`milestone-${i}-amount`} min={0} step={1} placeholder="0" value={m.amount} onChange={(e) => milestone(i, { amount: e.target.value })} />
             </label>
           </div>
         ))}

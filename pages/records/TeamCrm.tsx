@@ -128,7 +128,12 @@ export function TeamCrm({ showNotice, onChanged }: RecordPageProps) {
                 <button type="button" className="link-button" onClick={() => setMemberForm({ member: m })}>
                   {m.connection_status === 'pending' ? 'Edit / Resend' : 'Edit'}
                 </button>
-                <button type="button" className="link-button" onClick={() => void run(() => toggleTeamMember(m.id, !m.is_active))}>
+                <button
+                  type="button"
+                  className="secondary-button toggle-button"
+                  title={m.is_active ? `Mark ${m.name} inactive` : `Mark ${m.name} active`}
+                  onClick={() => void run(() => toggleTeamMember(m.id, !m.is_active))}
+                >
                   {m.is_active ? 'Inactive' : 'Activate'}
                 </button>
                 {!m.assignments ? (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newWeddingEventRows } from '../../common/booking-form-defaults.js';
 import type { BookingDetails } from '../../common/records/booking.js';
-import { BOOKING_CHECKS, buildBookingPayload, emptyBookingForm, formFromDetails, loadBookingIntoForm, type BookingFormState } from './booking-form-state.js';
+import { BOOKING_CHECKS, BookingCheck, buildBookingPayload, emptyBookingForm, formFromDetails, loadBookingIntoForm, type BookingFormState } from './booking-form-state.js';
 
 type Change = (state: BookingFormState) => void;
 
@@ -19,24 +19,37 @@ const fields = (values: Record<string, unknown>): Change => (s) => Object.assign
 const milestone = (index: number, amount: string, due_date = '2026-04-01'): Change => (s) => Object.assign(s.milestoneRows[index]!, { amount, due_date });
 
 describe('buildBookingPayload refuses the first broken rule', () => {
-  it.each<[string, Change[], string]>([
-    ['a blank name', [fields({ customer_name: '  ' })], BOOKING_CHECKS.customer],
-    ['no event type', [fields({ event_type: '' })], BOOKING_CHECKS.customer],
-    ['no selected event', [(s) => (s.scheduleRows[0]!.selected = false)], BOOKING_CHECKS.events],
-    ['an event without a date', [(s) => (s.scheduleRows[0]!.event_date = '')], BOOKING_CHECKS.events],
-    ['an event with a blank name', [(s) => (s.scheduleRows[0]!.event_name = ' ')], BOOKING_CHECKS.events],
-    ['an empty quantity', [row('Video', { quantity: '' })], 'Video quantity must be greater than zero.'],
-    ['a negative quantity', [row('Prints', { quantity: '-2' })], 'Prints quantity must be greater than zero.'],
-    ['"Other" without a description', [row('Other', { quantity: '1', details: ' ' })], BOOKING_CHECKS.otherItem],
-    ['a fractional teaser count', [row('Haldi Teaser', { quantity: '1.5' })], BOOKING_CHECKS.teaserCount],
-    ['no deliverable', [(s) => (s.deliverableRows[0]!.selected = false)], BOOKING_CHECKS.deliverables],
-    ['an add-on without a name', [(s) => s.addOnRows.push({ name: ' ', selected: true, studio_price: '', customer_price: '', details: '' })], BOOKING_CHECKS.addOnName],
-    ['a negative manual amount', [fields({ manual_amount: '-40000' })], BOOKING_CHECKS.amounts],
-    ['an advance one rupee above the total', [fields({ advance_amount: '35001' })], BOOKING_CHECKS.advance],
-    ['a milestone amount without a date', [milestone(1, '500', '')], 'Enter a due date for Before Album Printing.'],
-    ['milestones one rupee above the balance', [fields({ advance_amount: '5000' }), milestone(0, '20000'), milestone(2, '10001')], BOOKING_CHECKS.scheduleSum],
-  ])('%s', (_name, changes, text) => {
-    expect(() => buildBookingPayload(form(...changes), [])).toThrow(new Error(text));
+  it.each<[string, Change[], string, string]>([
+    ['a blank name', [fields({ customer_name: '  ' })], BOOKING_CHECKS.customer, 'customer_name'],
+    ['a blank phone number', [fields({ phone: ' ' })], BOOKING_CHECKS.customer, 'phone'],
+    ['no event type', [fields({ event_type: '' })], BOOKING_CHECKS.customer, 'event_type'],
+    ['no selected event', [(s) => (s.scheduleRows[0]!.selected = false)], BOOKING_CHECKS.events, 'schedule-0-use'],
+    ['an event without a date', [(s) => (s.scheduleRows[0]!.event_date = '')], BOOKING_CHECKS.events, 'schedule-0-date'],
+    ['an event with a blank name', [(s) => (s.scheduleRows[0]!.event_name = ' ')], BOOKING_CHECKS.events, 'schedule-0-name'],
+    ['an empty quantity', [row('Video', { quantity: '' })], 'Video quantity must be greater than zero.', 'deliverable-VIDEO-qty'],
+    ['a negative quantity', [row('Prints', { quantity: '-2' })], 'Prints quantity must be greater than zero.', 'deliverable-PRINTS-qty'],
+    ['"Other" without a description', [row('Other', { quantity: '1', details: ' ' })], BOOKING_CHECKS.otherItem, 'deliverable-OTHER-details'],
+    ['a fractional teaser count', [row('Haldi Teaser', { quantity: '1.5' })], BOOKING_CHECKS.teaserCount, 'deliverable-HALDI TEASER-qty'],
+    ['no deliverable', [(s) => (s.deliverableRows[0]!.selected = false)], BOOKING_CHECKS.deliverables, 'deliverable-0-use'],
+    ['an add-on without a name', [(s) => s.addOnRows.push({ name: ' ', selected: true, studio_price: '', customer_price: '', details: '' })], BOOKING_CHECKS.addOnName, 'addon-LAST-name'],
+    ['a negative manual amount', [fields({ manual_amount: '-40000' })], BOOKING_CHECKS.amounts, 'manual_amount'],
+    ['an advance one rupee above the total', [fields({ advance_amount: '35001' })], BOOKING_CHECKS.advance, 'advance_amount'],
+    ['a milestone amount without a date', [milestone(1, '500', '')], 'Enter a due date for Before Album Printing.', 'milestone-1-date'],
+    ['milestones one rupee above the balance', [fields({ advance_amount: '5000' }), milestone(0, '20000'), milestone(2, '10001')], BOOKING_CHECKS.scheduleSum, 'milestone-0-amount'],
+  ])('%s', (_name, changes, text, field) => {
+    const state = form(...changes);
+    // Rows named in capitals are found by their item type, so the table does not hang on the rows' order.
+    const expectedField = field
+      .replace(/deliverable-([A-Z ]+)-/, (_m, type: string) => `deliverable-${state.deliverableRows.findIndex((r) => r.item_type.toUpperCase() === type)}-`)
+      .replace('addon-LAST-', `addon-${state.addOnRows.length - 1}-`);
+    let refusal: unknown;
+    try {
+      buildBookingPayload(state, []);
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toBeInstanceOf(BookingCheck);
+    expect({ message: (refusal as BookingCheck).message, field: (refusal as BookingCheck).field }).toEqual({ message: text, field: expectedField });
   });
 });
 

@@ -50,6 +50,16 @@ export const BOOKING_CHECKS = {
   scheduleSum: 'Scheduled future payments cannot exceed the pending balance.',
 } as const;
 
+/** A refusal of the form: the sentence shown, and the field at fault (its `data-field`), to be scrolled to and focused. */
+export class BookingCheck extends Error {
+  constructor(
+    message: string,
+    readonly field: string,
+  ) {
+    super(message);
+  }
+}
+
 export const quantityCheck = (itemType: string) => `${itemType} quantity must be greater than zero.`;
 export const milestoneDateCheck = (title: string) => `Enter a due date for ${title}.`;
 
@@ -211,7 +221,8 @@ function teaserPieces(row: DeliverableRow, q: number): BookingDeliverable[] {
 /** The save request of the form; throws the first broken rule's sentence. */
 export function buildBookingPayload(state: BookingFormState, members: readonly Pick<TeamMember, 'id' | 'role'>[]): BookingPayload {
   const f = state.fields;
-  if (!f.customer_name.trim() || !f.phone.trim() || !f.event_type) throw new Error(BOOKING_CHECKS.customer);
+  const missingCustomerField = !f.customer_name.trim() ? 'customer_name' : !f.phone.trim() ? 'phone' : !f.event_type ? 'event_type' : '';
+  if (missingCustomerField) throw new BookingCheck(BOOKING_CHECKS.customer, missingCustomerField);
 
   const unsorted: BookingEvent[] = state.scheduleRows
     .filter((row) => row.selected)
@@ -226,18 +237,24 @@ export function buildBookingPayload(state: BookingFormState, members: readonly P
       customer_price: numberOf(row.customer_price),
       coverage_items: row.coverage_items.join(', '),
     }));
-  if (!unsorted.length || unsorted.some((e) => !e.event_name || !e.event_date)) throw new Error(BOOKING_CHECKS.events);
+  if (!unsorted.length) throw new BookingCheck(BOOKING_CHECKS.events, 'schedule-0-use');
+  const brokenRow = state.scheduleRows.findIndex((row) => row.selected && (!row.event_name.trim() || !row.event_date));
+  if (brokenRow >= 0) {
+    const row = state.scheduleRows[brokenRow]!;
+    throw new BookingCheck(BOOKING_CHECKS.events, `schedule-${brokenRow}-${row.event_name.trim() ? 'date' : 'name'}`);
+  }
   const key = (e: BookingEvent) => `${e.event_date}${e.event_time}`;
   // Array sort is stable, so rows with equal keys keep their order.
   const events = [...unsorted].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
 
   const deliverables: BookingDeliverable[] = [];
-  for (const row of state.deliverableRows.filter((r) => r.selected)) {
+  for (const [index, row] of state.deliverableRows.entries()) {
+    if (!row.selected) continue;
     const q = numberOf(row.quantity);
-    if (row.quantity === '' || !(q > 0)) throw new Error(quantityCheck(row.item_type));
-    if (row.item_type === 'Other' && !row.details.trim()) throw new Error(BOOKING_CHECKS.otherItem);
+    if (row.quantity === '' || !(q > 0)) throw new BookingCheck(quantityCheck(row.item_type), `deliverable-${index}-qty`);
+    if (row.item_type === 'Other' && !row.details.trim()) throw new BookingCheck(BOOKING_CHECKS.otherItem, `deliverable-${index}-details`);
     if (row.item_type.includes('Teaser')) {
-      if (!Number.isInteger(q)) throw new Error(BOOKING_CHECKS.teaserCount);
+      if (!Number.isInteger(q)) throw new BookingCheck(BOOKING_CHECKS.teaserCount, `deliverable-${index}-qty`);
       deliverables.push(...teaserPieces(row, q));
     } else {
       deliverables.push({
@@ -251,10 +268,11 @@ export function buildBookingPayload(state: BookingFormState, members: readonly P
     }
   }
   deliverables.push(...state.keptItems);
-  if (!deliverables.length) throw new Error(BOOKING_CHECKS.deliverables);
+  if (!deliverables.length) throw new BookingCheck(BOOKING_CHECKS.deliverables, 'deliverable-0-use');
 
-  for (const row of state.addOnRows.filter((r) => r.selected)) {
-    if (!row.name.trim()) throw new Error(BOOKING_CHECKS.addOnName);
+  for (const [index, row] of state.addOnRows.entries()) {
+    if (!row.selected) continue;
+    if (!row.name.trim()) throw new BookingCheck(BOOKING_CHECKS.addOnName, `addon-${index}-name`);
     deliverables.push({
       ...(row.id ? { id: row.id } : {}),
       item_type: ADD_ON_PREFIX + row.name.trim(),
@@ -270,21 +288,27 @@ export function buildBookingPayload(state: BookingFormState, members: readonly P
   const total =
     events.reduce((sum, e) => sum + e.customer_price, 0) + deliverables.reduce((sum, d) => sum + d.customer_price, 0) + numberOf(f.manual_amount);
   const advance = quotation ? 0 : numberOf(f.advance_amount);
-  if (!Number.isFinite(total) || !Number.isFinite(advance) || total < 0 || advance < 0) throw new Error(BOOKING_CHECKS.amounts);
-  if (advance > total) throw new Error(BOOKING_CHECKS.advance);
+  if (!Number.isFinite(total) || !Number.isFinite(advance) || total < 0 || advance < 0) {
+    throw new BookingCheck(BOOKING_CHECKS.amounts, Number.isFinite(advance) && advance >= 0 ? 'manual_amount' : 'advance_amount');
+  }
+  if (advance > total) throw new BookingCheck(BOOKING_CHECKS.advance, 'advance_amount');
 
   const payment_schedule: PaymentMilestone[] = [];
   if (!quotation) {
     for (const title of PAYMENT_MILESTONES) {
-      const row = state.milestoneRows.find((m) => m.title === title);
+      const index = state.milestoneRows.findIndex((m) => m.title === title);
+      const row = state.milestoneRows[index];
       if (!row) continue;
       const amount = numberOf(row.amount);
       if (!(amount > 0)) continue;
-      if (!row.due_date) throw new Error(milestoneDateCheck(title));
+      if (!row.due_date) throw new BookingCheck(milestoneDateCheck(title), `milestone-${index}-date`);
       payment_schedule.push({ title, due_date: row.due_date, amount });
     }
   }
-  if (payment_schedule.reduce((sum, m) => sum + m.amount, 0) > Math.max(total - advance, 0)) throw new Error(BOOKING_CHECKS.scheduleSum);
+  if (payment_schedule.reduce((sum, m) => sum + m.amount, 0) > Math.max(total - advance, 0)) {
+    const first = state.milestoneRows.findIndex((m) => numberOf(m.amount) > 0);
+    throw new BookingCheck(BOOKING_CHECKS.scheduleSum, `milestone-${Math.max(first, 0)}-amount`);
+  }
 
   const main = events.find((e) => e.event_name === f.event_type) ?? events.find((e) => e.event_name === 'Main Event') ?? events[0]!;
   const allNames = events.map((e) => e.event_name);

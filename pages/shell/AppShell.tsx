@@ -281,7 +281,7 @@ export function AppShell({ suite }: { suite: ActiveSuite }) {
         refreshing={cloudRefreshRunning}
         onRefresh={refresh}
       />
-      <div className="work-area">
+      <div className={updateButton ? 'work-area with-update-lane' : 'work-area'}>
         {showTopBar ? (
           <TopBar
             title={title}

@@ -38,7 +38,7 @@ export function TopBar(props: TopBarProps) {
         <ShellIcon name="camera" size={23} />
         {badge ? <span className="run-badge">{badge}</span> : null}
         <div className="top-bar-heading">
-          <h1>{props.title}</h1>
+          <h1 title={props.title}>{props.title}</h1>
           <p className="top-bar-date">{formatLongDate(new Date())}</p>
         </div>
       </div>
@@ -49,7 +49,7 @@ export function TopBar(props: TopBarProps) {
         {status?.previewMode ? null : (
           <span className={`cloud-indicator cloud-${cloudStatus.state}`} role="status" title={cloudTooltip}>
             <span className="cloud-dot" aria-hidden="true" />
-            Desktop · {cloudStatus.message}
+            <span className="cloud-indicator-text">Desktop · {cloudStatus.message}</span>
           </span>
         )}
         {props.showHome ? (

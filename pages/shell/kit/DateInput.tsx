@@ -9,12 +9,14 @@ interface DateInputProps {
   onChange: (isoDate: string) => void;
   /** Only decides whether a field left blank is marked invalid. */
   required?: boolean;
+  /** Names the typed field for the form's checks (its `data-field`). */
+  dataField?: string;
 }
 
 const shown = (isoDate: string): string => (isoDate ? formatDateDmy(isoDate) : '');
 
 /** A date typed as DD-MM-YYYY (or picked from the calendar) that reports ISO text to its owner. */
-export function DateInput({ value, onChange, required = false }: DateInputProps) {
+export function DateInput({ value, onChange, required = false, dataField }: DateInputProps) {
   const [text, setText] = useState(() => shown(value));
   const [invalid, setInvalid] = useState(false);
   const [ownerValue, setOwnerValue] = useState(value);
@@ -73,6 +75,7 @@ export function DateInput({ value, onChange, required = false }: DateInputProps)
     <span className={invalid ? 'date-input date-input-invalid' : 'date-input'}>
       <input
         type="text"
+        data-field={dataField}
         value={text}
         placeholder="DD-MM-YYYY"
         inputMode="numeric"

@@ -10,4 +10,5 @@ export { PageCard } from './PageCard';
 export { Modal } from './Modal';
 export { FormModal, SimpleFormModal } from './FormModal';
 export { DateInput } from './DateInput';
+export { TimeInput } from './TimeInput';
 export { useConfirm } from './ConfirmModal';
