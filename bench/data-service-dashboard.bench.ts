@@ -62,7 +62,9 @@ async function coldStart(make: () => SessionLink): Promise<Spread> {
 it('data service figures at 10,000 and 100,000 bookings', async () => {
   if (!existsSync(SERVICE)) execFileSync('npx', ['tsc', '-p', 'tsconfig.json'], { cwd: ROOT });
   const lines: string[] = [];
-  for (const bookings of [10_000, 100_000]) {
+  // BENCH_BOOKINGS=10000 runs one size only.
+  const sizes = process.env.BENCH_BOOKINGS ? [Number(process.env.BENCH_BOOKINGS)] : [10_000, 100_000];
+  for (const bookings of sizes) {
     const { folder, path, today } = seededDatabase(bookings);
     const db = openDatabase(path);
     const env = { db, config: readConfig([join(folder, 'live.db'), path, join(ROOT, 'source')], { KALVORA_MODE: 'preview' }), log: () => {} };

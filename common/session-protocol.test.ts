@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { leadingId, lineSplitter } from './session-protocol.js';
 
-function split(chunks: string[], maxLine?: number) {
+function split(chunks: string[], maxLine?: number, asBytes = false) {
   const lines: string[] = [];
   const overflows: string[] = [];
   const s = lineSplitter((line) => lines.push(line), { maxLine, onOverflow: (head) => overflows.push(head) });
-  for (const chunk of chunks) s.push(chunk);
+  for (const chunk of chunks) s.push(asBytes ? Buffer.from(chunk) : chunk);
   return { lines, overflows, rest: s.rest() };
 }
 
@@ -22,6 +22,16 @@ describe('lineSplitter', () => {
     ['two long lines, two reports', ['123456\n', 'abcdefg\nx\n'], 5, ['x'], ['123456', 'abcdefg'], ''],
   ])('%s', (_name, chunks, maxLine, lines, overflows, rest) => {
     expect(split(chunks, maxLine)).toEqual({ lines, overflows, rest });
+    expect(split(chunks, maxLine, true), 'as bytes').toEqual({ lines, overflows, rest });
+  });
+
+  it('decodes a character whose bytes arrive in two chunks', () => {
+    const bytes = Buffer.from('₹ 1,500\nnext\n');
+    const lines: string[] = [];
+    const s = lineSplitter((line) => lines.push(line));
+    s.push(bytes.subarray(0, 1));
+    s.push(bytes.subarray(1));
+    expect(lines).toEqual(['₹ 1,500', 'next']);
   });
 
   it.each([

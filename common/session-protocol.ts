@@ -64,7 +64,7 @@ export const LONG_CLOUD_ACTIONS: ReadonlySet<string> = new Set([
 export const MAX_LINE_CHARS = 64 * 1024 * 1024;
 
 export interface LineSplitterOptions {
-  /** Longest line kept, in characters; default MAX_LINE_CHARS. */
+  /** Longest line kept, in characters (bytes for byte chunks); default MAX_LINE_CHARS. */
   maxLine?: number;
   /** Called once for a line over the limit, with its first characters; the rest of it up to its newline is skipped. */
   onOverflow?(head: string): void;
@@ -84,21 +84,50 @@ export function leadingId(head: string): number | string | null {
   }
 }
 
+/** Text, or UTF-8 bytes straight from a stream (a newline byte never sits inside a multi-byte character). */
+export type LineChunk = string | Uint8Array;
+
+const utf8 = new TextDecoder();
+
+function joined(pieces: readonly LineChunk[]): string {
+  if (pieces.length === 1) return typeof pieces[0] === 'string' ? pieces[0] : utf8.decode(pieces[0]);
+  if (pieces.every((p) => typeof p === 'string')) return pieces.join('');
+  let size = 0;
+  for (const p of pieces) size += (p as Uint8Array).length;
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const p of pieces as Uint8Array[]) {
+    all.set(p, at);
+    at += p.length;
+  }
+  return utf8.decode(all);
+}
+
+function newlineIn(chunk: LineChunk, from: number): number {
+  return typeof chunk === 'string' ? chunk.indexOf('\n', from) : chunk.indexOf(10, from);
+}
+
+/** A part of a chunk; bytes are viewed, not copied. */
+function cut(chunk: LineChunk, from: number, to: number): LineChunk {
+  return typeof chunk === 'string' ? chunk.slice(from, to) : chunk.subarray(from, Math.min(to, chunk.length));
+}
+
 /**
- * Splits a stream's text into lines (a trailing carriage return dropped); the last piece waits for more.
+ * Splits a stream into lines (a trailing carriage return dropped); the last piece waits for more.
  * Each chunk is scanned once: the waiting piece is kept as a list of chunks, never searched again.
+ * Byte chunks are decoded once per line, never joined into text first. Feed one kind of chunk.
  */
-export function lineSplitter(onLine: (line: string) => void, options: LineSplitterOptions = {}): { push(chunk: string): void; rest(): string } {
+export function lineSplitter(onLine: (line: string) => void, options: LineSplitterOptions = {}): { push(chunk: LineChunk): void; rest(): string } {
   const maxLine = options.maxLine ?? MAX_LINE_CHARS;
-  let pieces: string[] = [];
+  let pieces: LineChunk[] = [];
   let length = 0;
   // Inside a line that went over the limit: everything up to its newline is dropped.
   let skipping = false;
 
-  const take = (piece: string) => {
-    if (skipping || !piece) return;
+  const take = (piece: LineChunk) => {
+    if (skipping || !piece.length) return;
     if (length + piece.length > maxLine) {
-      const head = (pieces.join('') + piece.slice(0, OVERFLOW_HEAD_CHARS)).slice(0, OVERFLOW_HEAD_CHARS);
+      const head = joined([...pieces, cut(piece, 0, OVERFLOW_HEAD_CHARS)]).slice(0, OVERFLOW_HEAD_CHARS);
       pieces = [];
       length = 0;
       skipping = true;
@@ -113,18 +142,18 @@ export function lineSplitter(onLine: (line: string) => void, options: LineSplitt
     push(chunk) {
       let from = 0;
       let at: number;
-      while ((at = chunk.indexOf('\n', from)) >= 0) {
-        take(chunk.slice(from, at));
+      while ((at = newlineIn(chunk, from)) >= 0) {
+        take(cut(chunk, from, at));
         const wasSkipping = skipping;
-        const line = pieces.join('');
+        const line = wasSkipping ? '' : joined(pieces);
         pieces = [];
         length = 0;
         skipping = false;
         from = at + 1;
         if (!wasSkipping) onLine(line.endsWith('\r') ? line.slice(0, -1) : line);
       }
-      take(chunk.slice(from));
+      take(cut(chunk, from, chunk.length));
     },
-    rest: () => (skipping ? '' : pieces.join('')),
+    rest: () => (skipping ? '' : joined(pieces)),
   };
 }

@@ -72,8 +72,7 @@ export function serveSession({ env, table, actionsModule, input, output }: Sessi
   });
   write({ ready: true });
   return new Promise((resolve) => {
-    input.setEncoding('utf8');
-    input.on('data', (chunk: string) => lines.push(chunk));
+    input.on('data', (chunk: Buffer) => lines.push(chunk));
     input.on('end', () => {
       handle(lines.rest());
       void Promise.allSettled([...running]).then(() => resolve());

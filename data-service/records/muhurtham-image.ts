@@ -3,7 +3,6 @@
 
 import { randomBytes } from 'node:crypto';
 import { renameSync, rmSync } from 'node:fs';
-import sharp from 'sharp';
 import { daysInMonth, formatDateDmy } from '../../common/formatters.js';
 import { leadingBlanks, MONTH_NAMES } from '../../common/records/calendar.js';
 import { xmlText } from './xml-text.js';
@@ -82,6 +81,7 @@ export function muhurthamSvg(year: number, heading: string, days: readonly Muhur
 export async function writeMuhurthamJpg(outputPath: string, year: number, heading: string, days: readonly MuhurthamDay[]): Promise<void> {
   const temporary = `${outputPath}.${randomBytes(6).toString('hex')}.tmp`;
   try {
+    const { default: sharp } = await import('sharp');
     await sharp(Buffer.from(muhurthamSvg(year, heading, days))).flatten({ background: '#fffaf0' }).jpeg({ quality: 90 }).toFile(temporary);
     renameSync(temporary, outputPath);
   } catch (error) {

@@ -3,7 +3,6 @@
 
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, renameSync, rmSync } from 'node:fs';
-import PDFDocument from 'pdfkit';
 import type { DocumentFonts } from './document-font.js';
 
 export const MARGIN = 48;
@@ -49,6 +48,8 @@ export class Sheet {
 
 export async function writePdf(outputPath: string, info: PDFKit.DocumentInfo, fonts: DocumentFonts, draw: (sheet: Sheet) => void): Promise<void> {
   const temporary = `${outputPath}.${randomBytes(6).toString('hex')}.tmp`;
+  // pdfkit takes a sixth of a second to load: only a run that writes a document pays for it.
+  const { default: PDFDocument } = await import('pdfkit');
   const doc = new PDFDocument({ size: 'A4', margin: MARGIN, info });
   const out = createWriteStream(temporary, { mode: 0o644 });
   const finished = new Promise<void>((resolve, reject) => {

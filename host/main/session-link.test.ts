@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FLUSH_FAILED, FLUSH_UNREADABLE, createOneShotRunner, SERVICE_FAILED, SERVICE_UNREADABLE } from './one-shot.js';
-import { createSessionLink, DATA_SERVICE_NOT_FOUND, REPLY_TOO_LARGE, SESSION_ENDED, START_TOO_LONG, timeoutText } from './session-link.js';
+import { createSessionLink, type LinkClock, DATA_SERVICE_NOT_FOUND, REPLY_TOO_LARGE, SESSION_ENDED, START_TOO_LONG, timeoutText } from './session-link.js';
 
 // A scripted stand-in for the data service; its behaviour comes from SCRIPT_MODE.
 const SCRIPT = `
@@ -35,7 +35,7 @@ if (!word.endsWith('-serve')) {
     while ((at = buf.indexOf('\\n')) >= 0) {
       const req = JSON.parse(buf.slice(0, at));
       buf = buf.slice(at + 1);
-      if (req.action === 'silent') continue;
+      if (req.action === 'silent' || req.action === 'export-report-pdf') continue;
       if (req.action === 'die') { process.stderr.write('  Database went away.\\n'); process.exit(1); }
       if (req.action === 'die-quiet') process.exit(0);
       if (req.action === 'progress') { out({ id: req.id, progress: { percent: 10 } }); out({ id: req.id, progress: { percent: 90 } }); }
@@ -51,7 +51,7 @@ const folder = mkdtempSync(join(tmpdir(), 'kalvora-link-'));
 const script = join(folder, 'scripted-service.cjs');
 writeFileSync(script, SCRIPT);
 
-function link(env: Record<string, string>, extra: { usesCloudSession?: boolean; onCloudPending?: (a: string) => void; limits?: object } = {}) {
+function link(env: Record<string, string>, extra: { usesCloudSession?: boolean; onCloudPending?: (a: string) => void; limits?: object; clock?: LinkClock } = {}) {
   const modeEnv = { ...env };
   const pending: string[] = [];
   const l = createSessionLink({
@@ -61,6 +61,7 @@ function link(env: Record<string, string>, extra: { usesCloudSession?: boolean; 
     usesCloudSession: extra.usesCloudSession ?? true,
     onCloudPending: (a) => pending.push(a),
     limits: { startMs: 2000, requestMs: 2000, ...extra.limits },
+    clock: extra.clock,
   });
   return { l, modeEnv, pending };
 }
@@ -124,6 +125,56 @@ describe('session link against scripted children', () => {
     const { l } = link({ SCRIPT_MODE: 'echo' }, { usesCloudSession, limits: { requestMs: 100 } });
     expect(timeoutText('save-booking', usesCloudSession)).toBe(text);
     await expect(l.runBackend('silent', {})).rejects.toThrow(timeoutText('silent', usesCloudSession));
+    await expect(l.runBackend('dashboard')).resolves.toMatchObject({ action: 'dashboard' });
+    l.stop();
+  });
+
+  it('times each request out at its own limit on the link clock, however many wait, and answers the rest', async () => {
+    // A hand-driven clock: timers run only when the test moves time on.
+    let now = 0;
+    const timers = new Set<{ at: number; run: () => void }>();
+    const clock: LinkClock = {
+      now: () => now,
+      setTimer: (run, ms) => {
+        const timer = { at: now + ms, run };
+        timers.add(timer);
+        return timer;
+      },
+      clearTimer: (timer) => void timers.delete(timer as { at: number; run: () => void }),
+    };
+    const advanceTo = (to: number) => {
+      now = to;
+      for (const timer of [...timers].filter((t) => t.at <= to)) {
+        timers.delete(timer);
+        timer.run();
+      }
+    };
+    const { l } = link({ SCRIPT_MODE: 'echo' }, { usesCloudSession: false, clock, limits: { requestMs: 75_000, longRequestMs: 3_600_000 } });
+    await l.startSessionBackend();
+    const settled: string[] = [];
+    const track = (label: string, request: Promise<unknown>) => request.then(() => settled.push(`${label} answered`), (e: Error) => settled.push(`${label}: ${e.message}`));
+    // Each request reads the clock once it is on its way.
+    const sent = () => new Promise((resolve) => setImmediate(resolve));
+    const first = track('first', l.runBackend('silent'));
+    await sent();
+    advanceTo(30_000);
+    const second = track('second', l.runBackend('silent'));
+    const long = track('export', l.runBackend('export-report-pdf'));
+    await sent();
+    await l.runBackend('dashboard');
+    advanceTo(74_999);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(settled).toEqual([]);
+    advanceTo(75_000);
+    await first;
+    expect(settled).toEqual(['first: silent took too long. Try again.']);
+    advanceTo(105_000);
+    await second;
+    expect(settled).toEqual(['first: silent took too long. Try again.', 'second: silent took too long. Try again.']);
+    advanceTo(30_000 + 3_600_000);
+    await long;
+    expect(settled.at(-1)).toBe('export: export-report-pdf took too long. Try again.');
+    expect(timers.size).toBe(0);
     await expect(l.runBackend('dashboard')).resolves.toMatchObject({ action: 'dashboard' });
     l.stop();
   });

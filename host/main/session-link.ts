@@ -29,7 +29,23 @@ export interface SessionLinkOptions {
   onCloudPending(action: string): void;
   limits?: Partial<typeof LIMITS>;
   spawn?: SpawnFn;
+  /** Time for the request deadlines; tests pass their own. */
+  clock?: LinkClock;
 }
+
+/** Milliseconds now, and one timer that can be set and cleared. */
+export interface LinkClock {
+  now(): number;
+  setTimer(run: () => void, ms: number): unknown;
+  clearTimer(timer: unknown): void;
+}
+
+const SYSTEM_CLOCK: LinkClock = {
+  now: () => performance.now(),
+  // The child's pipes keep the process alive while requests wait; the sweep need not.
+  setTimer: (run, ms) => setTimeout(run, ms).unref(),
+  clearTimer: (timer) => clearTimeout(timer as NodeJS.Timeout),
+};
 
 export interface SessionLink {
   startSessionBackend(): Promise<void>;
@@ -47,6 +63,8 @@ export function timeoutText(action: string, usesCloudSession: boolean): string {
 
 interface Waiter {
   child: ChildProcessWithoutNullStreams;
+  action: string;
+  deadline: number;
   listener?: ProgressListener;
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -55,8 +73,33 @@ interface Waiter {
 export function createSessionLink(options: SessionLinkOptions): SessionLink {
   const limits = { ...LIMITS, ...options.limits };
   const spawn = options.spawn ?? (nodeSpawn as SpawnFn);
+  const clock = options.clock ?? SYSTEM_CLOCK;
   const waiting = new Map<number, Waiter>();
   let nextId = 0;
+  // One sweep for every waiting request, set for the earliest deadline, instead of a timer per request.
+  let sweepAt = Infinity;
+  let sweepTimer: unknown = null;
+
+  function sweepBy(deadline: number): void {
+    if (deadline >= sweepAt) return;
+    if (sweepTimer !== null) clock.clearTimer(sweepTimer);
+    sweepAt = deadline;
+    sweepTimer = clock.setTimer(sweep, Math.max(0, deadline - clock.now()));
+  }
+
+  function sweep(): void {
+    sweepTimer = null;
+    sweepAt = Infinity;
+    const now = clock.now();
+    let next = Infinity;
+    for (const [id, waiter] of waiting) {
+      if (waiter.deadline <= now) {
+        waiting.delete(id);
+        waiter.reject(new Error(timeoutText(waiter.action, options.usesCloudSession)));
+      } else next = Math.min(next, waiter.deadline);
+    }
+    if (next < Infinity) sweepBy(next);
+  }
   let current: ChildProcessWithoutNullStreams | null = null;
   let memo: Promise<void> | null = null;
 
@@ -127,7 +170,7 @@ export function createSessionLink(options: SessionLinkOptions): SessionLink {
           waiter.reject(new Error(REPLY_TOO_LARGE));
         },
       });
-      child.stdout.setEncoding('utf8').on('data', (chunk: string) => out.push(chunk));
+      child.stdout.on('data', (chunk: Buffer) => out.push(chunk));
       child.stderr.setEncoding('utf8').on('data', (chunk: string) => {
         errorText = (errorText + chunk).slice(-ERROR_TEXT_LIMIT);
       });
@@ -162,23 +205,13 @@ export function createSessionLink(options: SessionLinkOptions): SessionLink {
     const child = current;
     const limit = LONG_CLOUD_ACTIONS.has(action) ? limits.longRequestMs : limits.requestMs;
     const result = await new Promise<unknown>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        waiting.delete(id);
-        reject(new Error(timeoutText(action, options.usesCloudSession)));
-      }, limit);
-      const settle = <T>(fn: (v: T) => void) => (v: T) => {
-        clearTimeout(timer);
-        fn(v);
-      };
-      if (!child || child.exitCode !== null || child.signalCode !== null || !child.stdin.writable) {
-        clearTimeout(timer);
-        return reject(new Error(SESSION_ENDED));
-      }
-      waiting.set(id, { child, listener: onProgress, resolve: settle(resolve), reject: settle(reject) });
+      if (!child || child.exitCode !== null || child.signalCode !== null || !child.stdin.writable) return reject(new Error(SESSION_ENDED));
+      const deadline = clock.now() + limit;
+      waiting.set(id, { child, action, deadline, listener: onProgress, resolve, reject });
+      sweepBy(deadline);
       child.stdin.write(encodeSessionRequest({ id, action, payload }), (error) => {
         if (!error || !waiting.has(id)) return;
         waiting.delete(id);
-        clearTimeout(timer);
         reject(error);
       });
     });
