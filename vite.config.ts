@@ -48,6 +48,8 @@ export default defineConfig({
         'culling-engine-harness': fileURLToPath(new URL('./pages/culling/engine/harness/harness.html', import.meta.url)),
         // Test-only page of the culling scan benchmark.
         'culling-workspace-harness': fileURLToPath(new URL('./pages/culling/workspace/harness/harness.html', import.meta.url)),
+        // Test-only page of the streaming studio's drawing tests.
+        'streaming-drawing-harness': fileURLToPath(new URL('./pages/streaming/harness/harness.html', import.meta.url)),
       },
     },
   },
