@@ -60,7 +60,8 @@ describe('studio account and PIN gate against the studio cloud', () => {
     expect(JSON.parse(readFileSync(file, 'utf8')).token).toMatch(/^kv_[0-9a-f]{64}$/);
 
     const status = (await s.ask('startup-status')).result;
-    expect(status).toMatchObject({ pinChangeRequired: true, firstTimePin: '5087', account: { email: 'owner@lens.in' } });
+    // Set-up shows the name typed at registration, not the fresh database's "Kalvora".
+    expect(status).toMatchObject({ pinChangeRequired: true, firstTimePin: '5087', studioName: 'Lens Studio', account: { email: 'owner@lens.in' } });
     expect(JSON.stringify(status)).not.toContain('kv_');
     expect((await s.ask('verify-pin', { pin: '5087' })).result).toEqual({ ok: false, message: 'Complete the studio set-up first.' });
     expect((await s.ask('dashboard')).error).toBe(GATE_CLOSED);
@@ -73,6 +74,7 @@ describe('studio account and PIN gate against the studio cloud', () => {
     for (const [payload, refusal] of setups) expect((await s.ask('setup-admin', payload)).error).toBe(refusal);
     expect((await s.ask('setup-admin', { studioName: 'Lens Photo', currentPin: '5087', newPin: '246810' })).result.ok).toBe(true);
     expect((await s.ask('dashboard')).result.profile.studio_name).toBe('Lens Photo');
+    expect((await s.ask('startup-status')).result.studioName).toBe('Lens Photo');
     expect((await s.ask('setup-admin', { studioName: 'Again', currentPin: '5087', newPin: '999999' })).error).toMatch(/already set up/);
     await s.child.end();
 

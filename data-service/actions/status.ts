@@ -10,11 +10,14 @@ export const STATUS_ACTIONS: ActionTable = {
   'startup-status': {
     run(_payload, { db, config, now }): StartupStatus {
       const account = readAccountSummary(config.accountFile, now());
+      const pinChangeRequired = readState(db, STATE_KEYS.adminPinHash) === '';
+      // Until the studio is set up, its name is the one registered with the account (typed at sign-up).
+      const registeredName = pinChangeRequired ? account?.studio_name?.trim() : '';
       const status: StartupStatus = {
         previewMode: config.mode === 'preview',
         version: config.version,
-        studioName: readProfile(db).studio_name,
-        pinChangeRequired: readState(db, STATE_KEYS.adminPinHash) === '',
+        studioName: registeredName || readProfile(db).studio_name,
+        pinChangeRequired,
         lastSync: readState(db, STATE_KEYS.lastSync),
         syncError: readState(db, STATE_KEYS.syncError),
         firstTimePin: config.firstTimePin,

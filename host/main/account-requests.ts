@@ -5,7 +5,7 @@ import type { EventSender, HandlerSet, RequestHandler } from '../bridge/handler-
 import { createSecureStorage, type SecureStorage } from '../platform/secure-storage.js';
 import { createChatRelay } from './chat-relay.js';
 import { createLoginVault, type LoginVault } from './login-vault.js';
-import { relaunchAfterExit } from './relaunch.js';
+import { relaunchAfterExit, type RelaunchRequest } from './relaunch.js';
 import { cloudCacheIdentity, type HostRuntime } from './runtime.js';
 import { createUpdates, type Updates, type UpdatesOptions } from './updates.js';
 import { RELEASE_KEY_PATH, RELEASE_KEY_SETTING } from '../../common/updates.js';
@@ -16,6 +16,10 @@ export interface AccountRequestsOptions {
   events: EventSender;
   /** Quits through the close question (after an update download). */
   requestQuit(): void;
+  /** Quits for the host's own restart: without the question when nothing waits for the cloud; default `requestQuit`. */
+  quitForRestart?(): void;
+  /** Starts the program again once this process has ended; a seam for tests. */
+  relaunch?(request: RelaunchRequest): void;
   /**
    * Starts this program again and quits, so it opens the signed-in account's own folder; default: the
    * same program with the same switches once this process has ended, and a quit through the close question.
@@ -38,6 +42,8 @@ export interface AccountRequests {
   vault: LoginVault;
   updates: Updates;
 }
+
+const RESTART_QUIT_DELAY_MS = 1500;
 
 const ACCOUNT_CHANNELS: Record<string, string> = {
   'preview:account-login': 'account-login',
@@ -85,8 +91,9 @@ export function createAccountRequests(opts: AccountRequestsOptions): AccountRequ
   const restartProgram =
     opts.restartProgram ??
     (() => {
-      relaunchAfterExit({ entry: join(runtime.projectRoot, 'build', 'host', 'main', 'main.js'), args: opts.argv ?? process.argv.slice(2) });
-      opts.requestQuit();
+      (opts.relaunch ?? relaunchAfterExit)({ entry: join(runtime.projectRoot, 'build', 'host', 'main', 'main.js'), args: opts.argv ?? process.argv.slice(2) });
+      // Long enough for the page to say that the program restarts by itself.
+      setTimeout(() => (opts.quitForRestart ?? opts.requestQuit)(), RESTART_QUIT_DELAY_MS);
     });
 
   let restarting = false;

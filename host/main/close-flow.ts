@@ -81,6 +81,8 @@ export interface CloseFlowDeps {
 
 export interface CloseFlow {
   confirmCloseWithBackup(windowAlive: () => boolean): Promise<void>;
+  /** Quits without the question when nothing waits for the cloud (no change labels, no marker); false when something does. */
+  closeIfNothingWaits(): boolean;
   readonly closeApproved: boolean;
   readonly closeFlowBusy: boolean;
 }
@@ -176,6 +178,13 @@ export function createCloseFlow(deps: CloseFlowDeps): CloseFlow {
       } finally {
         if (!closeApproved) closeFlowBusy = false;
       }
+    },
+    closeIfNothingWaits() {
+      if (closeApproved) return true;
+      if (closeFlowBusy || deps.labels().length || (deps.fileExists ?? existsSync)(deps.targetDatabase + SYNC_PENDING_SUFFIX)) return false;
+      closeApproved = true;
+      deps.quit();
+      return true;
     },
     get closeApproved() {
       return closeApproved;

@@ -156,6 +156,10 @@ export async function launchHost(opts: LaunchOptions = {}): Promise<LaunchedHost
         if (main && win) main.requestClose(win);
         else opts.onQuit?.();
       },
+      quitForRestart: () => {
+        if (main) main.quitForRestart();
+        else opts.onQuit?.();
+      },
       services: opts.services?.({ runtime, browser, dialogs }) ?? [],
       baseEnv: env,
       ...opts.startUpDeps,

@@ -97,6 +97,8 @@ export interface MainWindow {
   windowOf(window: BridgeWindow | null): HostWindow | undefined;
   /** A close asked for by the page or the system. */
   requestClose(window: BridgeWindow): void;
+  /** The host's own restart (a sign-in to another account): quits at once when nothing waits for the cloud, else asks. */
+  quitForRestart(): void;
   /** The host is closing the browser itself: windows that close now are no user's close. */
   shuttingDown(): void;
   readonly closeFlow: CloseFlow;
@@ -270,6 +272,11 @@ export function createMainWindow(deps: MainWindowDeps): MainWindow {
       if (!win) return;
       if (win === mainWindow && !closeFlow.closeApproved) startCloseFlow(() => !win.isDestroyed());
       else void win.close();
+    },
+    quitForRestart() {
+      if (closeFlow.closeIfNothingWaits()) return;
+      const win = mainWindow;
+      if (win && !win.isDestroyed()) startCloseFlow(() => !win.isDestroyed());
     },
     shuttingDown() {
       quitting = true;

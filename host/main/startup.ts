@@ -40,8 +40,10 @@ export interface HostDeps {
   link?: Pick<SessionLinkOptions, 'limits' | 'spawn'>;
   /** A quit that goes through the close question (the one after an update download); default `quit`. */
   requestQuit?(): void;
+  /** The quit of the host's own restart after a sign-in to another account: no question when nothing waits. */
+  quitForRestart?(): void;
   /** Seams of the account, update and chat requests. */
-  account?: Partial<Pick<AccountRequestsOptions, 'restartProgram' | 'storage' | 'updates' | 'argv'>>;
+  account?: Partial<Pick<AccountRequestsOptions, 'restartProgram' | 'relaunch' | 'storage' | 'updates' | 'argv'>>;
   /** Host handlers that need the data-service link (backup now, exports); registered after the forwards. */
   handlers?: (parts: { link: SessionLink; oneShot: OneShotRunner; cloudChanges: CloudChanges }) => HandlerSet[];
 }
@@ -86,6 +88,7 @@ export async function startHost(deps: HostDeps): Promise<HostHandle> {
     runBackend: (action, payload) => link.runBackend(action, payload),
     events: deps.events,
     requestQuit: () => (deps.requestQuit ?? deps.quit)(),
+    quitForRestart: () => (deps.quitForRestart ?? deps.requestQuit ?? deps.quit)(),
     cloudAddress: () => cloudFound.then(() => cloudUrl),
     env: deps.baseEnv ?? process.env,
     ...deps.account,

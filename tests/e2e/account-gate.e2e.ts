@@ -26,17 +26,21 @@ test.afterAll(() => void cloud?.kill('SIGTERM'));
 const mailed = (email: string) =>
   readFileSync(join(cloudFolder, 'cloud-outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l)).filter((l) => l.to === email && l.kind === 'verification').at(-1).code as string;
 
-/** One run of the program on the given home, on the cloud stand-in of this test. */
-async function openProgram(home: { home: string; env: NodeJS.ProcessEnv }, onRestart: () => void): Promise<LaunchedHost> {
+/**
+ * One run of the program on the given home, on the cloud stand-in of this test. The program's own
+ * restart runs, except the new process it would start: `onRestart` hears of it, `onQuit` of the quit.
+ */
+async function openProgram(home: { home: string; env: NodeJS.ProcessEnv }, onRestart: () => void, onQuit: () => void = () => {}): Promise<LaunchedHost> {
   const env = { ...home.env, KALVORA_CLOUD_URL: cloudUrl };
   return launchHost({
     argv: ['--cloud-demo'],
     env,
     appFolder: process.cwd(),
     headless: true,
+    onQuit,
     startUpDeps: {
       cloudAddress: async () => cloudUrl,
-      account: { restartProgram: onRestart, storage: createSecureStorage(memoryKeyStore()) },
+      account: { relaunch: onRestart, storage: createSecureStorage(memoryKeyStore()) },
     },
   });
 }
@@ -44,7 +48,14 @@ async function openProgram(home: { home: string; env: NodeJS.ProcessEnv }, onRes
 test('register, verify, reopen on the account folder, set the PIN, and sign in with it', async () => {
   const home = await freshHome();
   let restarts = 0;
-  let host = await openProgram(home, () => void (restarts += 1));
+  let quits = 0;
+  let host = await openProgram(
+    home,
+    () => void (restarts += 1),
+    () => void (quits += 1),
+  );
+  const addresses: string[] = [];
+  host.browser.context.on('page', (p) => p.on('framenavigated', (frame) => void addresses.push(frame.url())));
   try {
     expect(basename(host.runtime.cloudSessionFolder!)).toBe('guest');
     let page = host.mainWindow.page;
@@ -60,6 +71,9 @@ test('register, verify, reopen on the account folder, set the PIN, and sign in w
     await page.getByRole('button', { name: 'Verify & Continue' }).click();
     await expect(page.getByText("Opening this studio's records. Kalvora restarts by itself…")).toBeVisible();
     expect(restarts).toBe(1);
+    // Nothing waits for the cloud yet: the program quits for its restart without asking.
+    await expect.poll(() => quits).toBe(1);
+    expect(addresses.filter((a) => a.includes('/close-question/'))).toEqual([]);
     await host.stop();
 
     host = await openProgram(home, () => void (restarts += 1));
@@ -68,7 +82,8 @@ test('register, verify, reopen on the account folder, set the PIN, and sign in w
     await expect(page.getByRole('heading', { name: 'Set Up Your Studio' })).toBeVisible();
     // The data service itself holds the records until the PIN is set.
     await expect(host.handle!.link.runBackend('customers', {})).rejects.toThrow('Sign in with the administrator PIN to continue.');
-    await page.getByLabel('Studio Name').fill('Lotus Frames');
+    // The name typed at registration reaches set-up in the new process.
+    await expect(page.getByLabel('Studio Name')).toHaveValue('Lotus Frames');
     await page.getByLabel('Current Temporary PIN').fill('5087');
     await page.getByLabel('New PIN — minimum 6 digits').fill('246810');
     await page.getByLabel('Confirm New PIN').fill('246810');
