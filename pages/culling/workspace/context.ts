@@ -21,6 +21,15 @@ export interface WorkspaceContext {
   renderPreviewIfOpen: () => void;
 }
 
+/** The page's own storage, or null where the page may not use it. */
+export function pageStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
 /** The story and selection rules read the state itself. */
 export function settingsOf(ws: WorkspaceContext): StorySettings {
   return ws.state;

@@ -3,7 +3,7 @@
 import { updateDeliveryTarget, updateStory } from '../engine/story';
 import type { CullPhoto, Decision } from '../engine/types';
 import { boostOf, type WorkspaceContext } from './context';
-import { scheduleAutosave } from './later-hooks';
+import { scheduleAutosave } from './autosave';
 import { applySnapshot, recordStep, stepBack, type DecisionSnapshot, type UndoLists } from './undo-history';
 
 function lists(ws: WorkspaceContext): UndoLists {

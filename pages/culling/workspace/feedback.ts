@@ -5,7 +5,7 @@ import { aiSuggestion, FEEDBACK_REASONS, updateStory } from '../engine/story';
 import type { CullPhoto, Decision } from '../engine/types';
 import { boostOf, type WorkspaceContext } from './context';
 import { photoById, pushUndoStep } from './decisions';
-import { scheduleAutosave } from './later-hooks';
+import { scheduleAutosave } from './autosave';
 import { syncModalMark } from './preview';
 
 export interface FeedbackDraft {

@@ -4,7 +4,7 @@ import { loadAnalysisEngine } from './analysis-engine';
 import { faceSignatureSimilarity, type FaceSignature } from '../../../common/face-signature';
 import type { CullPhoto } from '../engine/types';
 import { setExportsEnabled, setProcessing, showAnalysisProgress, yieldToPage, type WorkspaceContext } from './context';
-import { scheduleAutosave } from './later-hooks';
+import { scheduleAutosave } from './autosave';
 import { promptText, showMessageBox } from './message-box';
 import { closePreview } from './preview';
 import { RENDER_STEP } from './render-rules';

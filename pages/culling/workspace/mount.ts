@@ -3,13 +3,15 @@
 
 import { LearningMemory } from '../engine/story';
 import { createCullingState, type Genre, type ScanMode, type Strictness } from '../engine/types';
-import { releaseAllAddresses, type WorkspaceContext } from './context';
+import { pageStorage, releaseAllAddresses, type WorkspaceContext } from './context';
 import { redoDecision, undoDecision, updateUndoButtons } from './decisions';
 import { closeFeedback, onFeedbackDraftClick, saveFeedback } from './feedback';
 import { closeGroupReview, onGroupAlternativeClick, openGroupReview } from './group-review';
 import { findKeyPerson } from './key-person';
 import { onWorkspaceKeyDown } from './keys';
-import { checkRecovery, deliverSelects, unloadSave } from './later-hooks';
+import { flushAutosave, unloadSave } from './autosave';
+import { deliverSelects } from './later-hooks';
+import { checkRecovery } from './recovery-flow';
 import { workspaceElements, workspaceMarkup } from './markup';
 import { dismissMessageBoxes } from './message-box';
 import { applyBulkAction, handleDeskClick, handleGridClick, showMore } from './photo-views';
@@ -26,14 +28,6 @@ import {
   applyThresholdSlider,
   showThresholdValues,
 } from './settings-controls';
-
-function pageStorage(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
 
 /** The target of a click that carries a data attribute, within the container. */
 function dataTarget(event: Event, attribute: string): HTMLElement | null {
@@ -173,8 +167,7 @@ export function mountCullingWorkspace(root: ShadowRoot): () => void {
   window.addEventListener('pagehide', onUnload);
 
   return () => {
-    if (state.autosaveTimer) clearTimeout(state.autosaveTimer as ReturnType<typeof setTimeout>);
-    state.autosaveTimer = null;
+    flushAutosave(ws);
     window.removeEventListener('pagehide', onUnload);
     document.removeEventListener('keydown', onKeyDown);
     ws.alive = false;

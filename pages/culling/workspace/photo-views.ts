@@ -6,7 +6,7 @@ import { boostOf, type WorkspaceContext } from './context';
 import { photoById, pushUndoStep, setDecision, setRating } from './decisions';
 import { openFeedback } from './feedback';
 import { openGroupReview } from './group-review';
-import { scheduleAutosave } from './later-hooks';
+import { scheduleAutosave } from './autosave';
 import { openPreview } from './preview';
 import { RENDER_STEP } from './render-rules';
 

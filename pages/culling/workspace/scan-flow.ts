@@ -19,9 +19,12 @@ import {
   yieldToPage,
   type WorkspaceContext,
 } from './context';
+import { desktopPathOf } from './desktop-path';
 import { libraryEventKeyFor } from './event-key';
 import { pairPhotoFiles, type ScanEntry } from './pairing';
-import { pushFaceLibrary, relinkRecovery, scheduleAutosave } from './later-hooks';
+import { scheduleAutosave } from './autosave';
+import { pushFaceLibrary } from './face-library-push';
+import { relinkRecovery } from './recovery-flow';
 import { showMessageBox } from './message-box';
 import { fillScanBuckets, resetScanTheatre, showScanPhoto } from './scan-theatre';
 import { updateUndoButtons } from './decisions';
@@ -39,18 +42,6 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 function relativePathOf(file: File): string {
   return file.webkitRelativePath || file.name;
-}
-
-/** The desktop path of a picked file from the bridge; an empty text when it has none or there is no bridge. */
-export async function desktopPathOf(file: File): Promise<string> {
-  try {
-    const bridge = (window as unknown as { studioPreview?: { localFilePath?: (f: File) => Promise<string> } }).studioPreview;
-    if (typeof bridge?.localFilePath !== 'function') return '';
-    const path = await bridge.localFilePath(file);
-    return typeof path === 'string' ? path : '';
-  } catch {
-    return '';
-  }
 }
 
 function buildPhoto(ws: WorkspaceContext, entry: ScanEntry, result: AnalysisResult, position: number): CullPhoto {
@@ -131,10 +122,8 @@ function showScanScreen(ws: WorkspaceContext, total: number): void {
 
 export async function scanPhotoFolder(ws: WorkspaceContext, files: readonly File[]): Promise<void> {
   const { state, el } = ws;
-  if (state.pendingProject) {
-    await relinkRecovery(ws, files);
-    return;
-  }
+  // A pending recovery takes the choice when any saved photo is among the picked files.
+  if (state.pendingProject && (await relinkRecovery(ws, files))) return;
   if (state.processing) return;
   const { entries, rawWithoutPreview } = pairPhotoFiles(files);
   if (entries.length === 0) {

@@ -6,7 +6,7 @@ import { eventPresetSettings, strictnessSettings, thresholdReadouts, thresholdSl
 import type { Genre, SimilarLimit, SortBy, Strictness, Thresholds } from '../engine/types';
 import { boostOf, type WorkspaceContext } from './context';
 import { clampRound } from './helpers';
-import { scheduleAutosave } from './later-hooks';
+import { scheduleAutosave } from './autosave';
 import { THRESHOLD_SLIDERS } from './markup';
 import { RENDER_STEP } from './render-rules';
 
