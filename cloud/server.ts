@@ -6,21 +6,18 @@ import { CLOUD_ACCOUNT_PATHS } from '../common/account.js';
 import { UPDATE_CHECK_PATH } from '../common/updates.js';
 import { guardRequests } from '../common/http-guard.js';
 import { HttpError } from './http-error.js';
+import { bearer } from './bearer.js';
+import { serviceRoutes } from './service-routes.js';
 import type { CloudStore } from './store.js';
 
 export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 export const BAD_ADDRESS = 'The request address could not be read.';
 
-type Route = { method: string; pattern: RegExp; handle(match: RegExpExecArray, body: unknown, request: IncomingMessage, url: URL): unknown };
+export type Route = { method: string; pattern: RegExp; handle(match: RegExpExecArray, body: unknown, request: IncomingMessage, url: URL): unknown };
 
 /** A route's answer sent as a file instead of JSON. */
 class FileAnswer {
   constructor(readonly size: number, readonly stream: NodeJS.ReadableStream) {}
-}
-
-function bearer(request: IncomingMessage): string {
-  const header = request.headers.authorization ?? '';
-  return header.startsWith('Bearer ') ? header.slice(7).trim() : '';
 }
 
 export const BACKUP_NOT_JSON = 'The backup must be sent as JSON.';
@@ -77,6 +74,7 @@ function routes(store: CloudStore): Route[] {
         return new FileAnswer(file.size, file.stream);
       },
     },
+    ...serviceRoutes(store),
   ];
 }
 

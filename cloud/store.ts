@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import type { WorkspaceChange } from '../common/cloud-sync.js';
 import { ACCOUNT_SCHEMA, CODE_GUARD_SCHEMA, createAccountStore, type AccountStore } from './accounts.js';
 import { createUpdateShelf, type UpdateShelf } from './updates.js';
+import { createStudioServices, STUDIO_SERVICES_SCHEMA, type StudioServices } from './studio-services.js';
 
 const SCHEMA = [
   `CREATE TABLE changes (
@@ -32,6 +33,7 @@ const SCHEMA = [
    );`,
   ACCOUNT_SCHEMA,
   CODE_GUARD_SCHEMA,
+  STUDIO_SERVICES_SCHEMA,
 ];
 
 export interface CloudStore {
@@ -39,6 +41,8 @@ export interface CloudStore {
   storeChanges(workspace: string, deviceId: string, changes: readonly WorkspaceChange[]): number[];
   accounts: AccountStore;
   updates: UpdateShelf;
+  /** Published muhurtham dates, Drive links and referrals. */
+  services: StudioServices;
   close(): void;
 }
 
@@ -88,6 +92,7 @@ export function openCloudStore(path: string, now: () => Date = () => new Date(),
       sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
     }),
     updates: createUpdateShelf(opts.releasesFolder ?? join(dirname(path), 'releases')),
+    services: createStudioServices(db, now),
     close: () => db.close(),
   };
 }

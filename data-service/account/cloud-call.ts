@@ -16,7 +16,7 @@ export interface CloudAnswer {
 export async function cloudCall(
   cloudUrl: string,
   path: string,
-  opts: { method?: 'GET' | 'POST'; body?: unknown; token?: string } = {},
+  opts: { method?: 'GET' | 'POST'; body?: unknown; token?: string; limitMs?: number } = {},
 ): Promise<CloudAnswer> {
   if (!cloudUrl) throw new Error(CLOUD_MISSING);
   const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -27,7 +27,7 @@ export async function cloudCall(
       method: opts.method ?? 'POST',
       headers,
       body: opts.method === 'GET' ? undefined : JSON.stringify(opts.body ?? {}),
-      signal: AbortSignal.timeout(LIMIT_MS),
+      signal: AbortSignal.timeout(opts.limitMs ?? LIMIT_MS),
     });
   } catch {
     throw new Error(CLOUD_OFFLINE);

@@ -24,6 +24,9 @@ import { CALENDAR_ACTIONS } from './calendar.js';
 import { EXPENSE_ACTIONS } from './expenses.js';
 import { REPORT_ACTIONS } from './reports.js';
 import { FREELANCE_ACTIONS } from './freelance.js';
+import { CLIENT_PLAN_ACTIONS } from './client-plans.js';
+import { REFERRAL_ACTIONS } from './referrals.js';
+import { STUDIO_SERVICE_ACTIONS } from './studio-services.js';
 import type { ActionTable } from './types.js';
 
 const AREAS: readonly ActionTable[] = [
@@ -50,6 +53,9 @@ const AREAS: readonly ActionTable[] = [
   EXPENSE_ACTIONS,
   REPORT_ACTIONS,
   FREELANCE_ACTIONS,
+  CLIENT_PLAN_ACTIONS,
+  REFERRAL_ACTIONS,
+  STUDIO_SERVICE_ACTIONS,
 ];
 
 export function mergeTables(tables: readonly ActionTable[]): ActionTable {

@@ -15,9 +15,9 @@ export interface RecordsSession {
   end(): Promise<void>;
 }
 
-export async function recordsSession(paths: Paths = workspace(), mode = 'preview'): Promise<RecordsSession> {
+export async function recordsSession(paths: Paths = workspace(), mode = 'preview', env: Record<string, string> = {}): Promise<RecordsSession> {
   ensureBuilt();
-  const child = new SessionChild(paths, serviceEnv(paths, { KALVORA_MODE: mode }));
+  const child = new SessionChild(paths, serviceEnv(paths, { KALVORA_MODE: mode, ...env }));
   await child.ready;
   let next = 1;
   let db: Database.Database | undefined;

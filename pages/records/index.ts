@@ -25,3 +25,5 @@ export { ExpenseRegisterPage } from './ExpenseRegisterPage';
 export { ReportsPage } from './ReportsPage';
 export { FreelanceBookingsPage } from './FreelanceBookingsPage';
 export { FreelanceBookingModal } from './FreelanceBookingModal';
+export { ClientPlansPage } from './ClientPlansPage';
+export { ReferAndEarnPage } from './ReferAndEarnPage';

@@ -3,6 +3,7 @@
 // of it; a client plan is made for a booking and a message sent from the studio.
 
 import { expect, test, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { startTestHost, type TestHost } from '../support/test-host.js';
 
@@ -104,5 +105,63 @@ test.describe.serial('records: freelance work and client plans', () => {
     await ask.getByRole('button', { name: 'OK' }).click();
     await expect(notice(page)).toContainText('Freelance booking deleted.');
     await expect(rows(page)).toHaveText(['No freelance bookings yet.']);
+  });
+
+  test('a client plan is made for a booking, a message sent as the studio, and the client’s message stands on the left', async () => {
+    const jobId = (await page.evaluate((b) => (window as any).studioPreview.saveBooking({ booking: b, editJobId: '', confirmConflicts: true }), booking('Kavya Reddy', '9000012345', '2028-03-12'))).jobId;
+    await page.locator('.sidebar .nav-item', { hasText: 'Client Plans' }).first().click();
+    const active = page.locator('.page-card', { hasText: 'Active Client Plans' });
+    const create = page.locator('.page-card', { hasText: 'Create Client Plan' });
+    await expect(active.locator('tbody tr')).toHaveText(['No client plans.']);
+    await create.locator('tr', { hasText: jobId }).getByRole('button', { name: 'Create' }).click();
+    await expect(notice(page)).toContainText('Client plan created.');
+    await expect(create.locator('tbody tr')).toHaveText(['Every booking already has a plan.']);
+    const code = (await active.locator('tr', { hasText: jobId }).locator('.access-code').textContent()) ?? '';
+    expect(code).toMatch(/^[A-HJKMNP-Z2-9]{8}$/);
+    await shot(page, 'client-plans');
+
+    await active.locator('tr', { hasText: jobId }).getByRole('button', { name: 'Open' }).click();
+    await expect(page.getByText(`Client access code: ${code}`)).toBeVisible();
+    await expect(page.getByText('No messages yet.')).toBeVisible();
+    await page.getByPlaceholder('Type a plan update or message…').fill('Haldi starts at 7 AM.\nPlease share the guest count.');
+    await page.getByRole('button', { name: 'Send as Studio' }).click();
+    await expect(page.getByPlaceholder('Type a plan update or message…')).toHaveValue('');
+    const studio = page.locator('.plan-message.from-studio');
+    await expect(studio).toContainText('Studio');
+    await expect(studio.locator('p')).toHaveText('Haldi starts at 7 AM.\nPlease share the guest count.');
+    // A blank message is refused with a sentence and the text area keeps what was typed.
+    await page.getByPlaceholder('Type a plan update or message…').fill('   ');
+    await page.getByRole('button', { name: 'Send as Studio' }).click();
+    await expect(page.getByRole('alert')).toContainText('Type a message to send.');
+    await expect(page.getByPlaceholder('Type a plan update or message…')).toHaveValue('   ');
+
+    // A client's message, as a cloud pull would store it, stands on the left.
+    const db = new Database(join(host.runtime.userDataFolder, 'preview.db'));
+    try {
+      db.pragma('busy_timeout = 10000');
+      db.prepare("INSERT INTO client_messages (plan_id, sender, message) SELECT id, 'Client', 'Forty guests. Thank you!' FROM client_plans").run();
+    } finally {
+      db.close();
+    }
+    await page.getByRole('button', { name: '← All Plans' }).click();
+    await active.locator('tr', { hasText: jobId }).getByRole('button', { name: 'Open' }).click();
+    const client = page.locator('.plan-message.from-client');
+    await expect(client.locator('p')).toHaveText('Forty guests. Thank you!');
+    const [left, right] = [await client.boundingBox(), await studio.boundingBox()];
+    expect(left!.x).toBeLessThan(right!.x);
+    await shot(page, 'client-thread');
+    await studio.getByRole('button', { name: 'Delete' }).click();
+    await expect(studio).toHaveCount(0);
+  });
+
+  test('Refer & Earn without a signed-in account shows the refusal over an empty account', async () => {
+    await page.locator('.sidebar .nav-item', { hasText: 'Refer & Earn' }).first().click();
+    await expect(page.getByRole('alert')).toContainText('Sign in to your studio account to see its referrals.');
+    await expect(page.getByRole('heading', { name: 'Earn ₹100 for every successful referral' })).toBeVisible();
+    await expect(page.locator('.referral-code')).toHaveText('—');
+    for (const name of ['Copy Code', 'Share']) await expect(page.getByRole('button', { name })).toBeDisabled();
+    await expect(page.locator('.figure-tiles')).toContainText('Cash Earned₹0');
+    await expect(rows(page)).toHaveText(['No referrals yet. Share your code to get started.']);
+    await shot(page, 'referrals-signed-out');
   });
 });

@@ -1,0 +1,24 @@
+// The routes of the published muhurtham dates, the Drive link and the referral account. Everything
+// but the published dates and Google's return acts for the account whose token the request carries.
+
+import type { IncomingMessage } from 'node:http';
+import { CLOUD_REFERRALS_PATH } from '../common/records/client-plans.js';
+import { CLOUD_DRIVE_PATHS, CLOUD_MUHURTHAM_PATH } from '../common/studio-services.js';
+import { bearer } from './bearer.js';
+import type { Route } from './server.js';
+import type { CloudStore } from './store.js';
+
+const exact = (path: string) => new RegExp(`^${path.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}$`);
+
+export function serviceRoutes(store: CloudStore): Route[] {
+  const account = (request: IncomingMessage) => store.accounts.accountOf(bearer(request));
+  const services = store.services;
+  return [
+    { method: 'GET', pattern: exact(CLOUD_MUHURTHAM_PATH), handle: () => ({ dates: services.publishedMuhurtham() }) },
+    { method: 'GET', pattern: exact(CLOUD_DRIVE_PATHS.status), handle: (_m, _b, request) => services.driveStatus(account(request)) },
+    { method: 'POST', pattern: exact(CLOUD_DRIVE_PATHS.connect), handle: (_m, _b, request) => services.driveConnect(account(request)) },
+    { method: 'POST', pattern: exact(CLOUD_DRIVE_PATHS.complete), handle: (_m, body) => services.driveComplete(body) },
+    { method: 'POST', pattern: exact(CLOUD_DRIVE_PATHS.disconnect), handle: (_m, _b, request) => services.driveDisconnect(account(request)) },
+    { method: 'GET', pattern: exact(CLOUD_REFERRALS_PATH), handle: (_m, _b, request) => services.referrals(account(request)) },
+  ];
+}
