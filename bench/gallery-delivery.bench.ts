@@ -7,58 +7,17 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { chmod, chown, mkdir, readdir, rm, writeFile } from 'node:fs/promises';
 import { get } from 'node:http';
-import { connect, createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createTestGallery, type TestGallery } from '../host/offline-gallery/test-support/test-gallery.js';
+import { ensureInstalled, freePorts, waitForPort } from './support/peers.js';
 
 const run = promisify(execFile);
 const PHOTOS = Number(process.env.KALVORA_BENCH_PHOTOS ?? 24);
 const PHOTO_BYTES = 8 * 1024 * 1024;
 const ROUNDS = 3;
 const PARALLEL = 4;
-
-/** Installs the two servers through apt-get, but only where installing cannot start them as services. */
-function ensureInstalled(): void {
-  if (existsSync('/usr/sbin/nginx') && existsSync('/usr/sbin/vsftpd')) return;
-  let startsDenied = false;
-  try {
-    execFileSync('/usr/sbin/policy-rc.d', { stdio: 'ignore' });
-  } catch (error) {
-    startsDenied = (error as { status?: number }).status === 101;
-  }
-  if (!startsDenied) throw new Error('Install nginx-light and vsftpd first (apt-get would start them as services here).');
-  execFileSync('apt-get', ['install', '-y', '-q', '--no-install-recommends', 'nginx-light', 'vsftpd'], {
-    stdio: 'ignore',
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-}
-
-async function freePorts(count: number): Promise<number[]> {
-  const servers = await Promise.all(
-    Array.from({ length: count }, () => new Promise<Server>((resolve) => {
-      const s = createServer();
-      s.listen(0, '127.0.0.1', () => resolve(s));
-    })),
-  );
-  const ports = servers.map((s) => (s.address() as { port: number }).port);
-  await Promise.all(servers.map((s) => new Promise((r) => s.close(r))));
-  return ports;
-}
-
-async function waitForPort(port: number): Promise<void> {
-  for (let i = 0; i < 100; i += 1) {
-    const open = await new Promise<boolean>((resolve) => {
-      const s = connect(port, '127.0.0.1');
-      s.once('connect', () => (s.destroy(), resolve(true)));
-      s.once('error', () => resolve(false));
-    });
-    if (open) return;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`Nothing listens on ${port}.`);
-}
 
 function download(url: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -87,11 +46,10 @@ const mb = (bps: number) => (bps / 1e6).toFixed(0);
 
 let g: TestGallery;
 let nginx: ChildProcess | null = null;
-let vsftpd: ChildProcess | null = null;
 let work = '';
 
 beforeAll(async () => {
-  ensureInstalled();
+  ensureInstalled(['/usr/sbin/nginx']);
   g = await createTestGallery();
   work = join(g.root, 'bench');
   await mkdir(work, { recursive: true });
@@ -100,7 +58,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   nginx?.kill('SIGTERM');
-  vsftpd?.kill('SIGTERM');
   await g?.close();
 });
 
@@ -127,45 +84,5 @@ http { access_log off; sendfile on; tcp_nopush on; client_body_temp_path ${work}
   nginx.kill('SIGTERM');
   nginx = null;
   await g.service.stop();
-  expect(ours).toBeGreaterThan(0);
-});
-
-it('camera FTP uploads against vsftpd', async () => {
-  const [vsPort, pasvLow] = await freePorts(2);
-  const anonRoot = join(work, 'ftp-root');
-  const incoming = join(anonRoot, 'incoming');
-  await mkdir(incoming, { recursive: true });
-  await chmod(anonRoot, 0o555);
-  await chown(incoming, Number(execFileSync('id', ['-u', 'ftp']).toString()), Number(execFileSync('id', ['-g', 'ftp']).toString()));
-  const conf = join(work, 'vsftpd.conf');
-  await writeFile(
-    conf,
-    [
-      'listen=YES', 'listen_ipv6=NO', 'listen_address=127.0.0.1', `listen_port=${vsPort}`, 'background=NO',
-      'anonymous_enable=YES', 'no_anon_password=YES', `anon_root=${anonRoot}`, 'write_enable=YES', 'anon_upload_enable=YES',
-      'local_enable=NO', 'pasv_enable=YES', 'pasv_address=127.0.0.1', `pasv_min_port=${pasvLow}`, `pasv_max_port=${pasvLow! + 0}`,
-      'seccomp_sandbox=NO', 'secure_chroot_dir=/var/run/vsftpd/empty', 'xferlog_enable=NO', 'ftp_username=ftp', 'pasv_promiscuous=NO',
-    ].join('\n') + '\n',
-  );
-  vsftpd = spawn('/usr/sbin/vsftpd', [conf], { stdio: 'ignore' });
-  await waitForPort(vsPort!);
-  const status = await g.start({ startFtp: true });
-
-  const sources = (await readdir(g.folder)).filter((n) => n.endsWith('.JPG')).map((n) => join(g.folder, n));
-  const curl = (target: string, user: string[]) => (source: string) =>
-    run('curl', ['-sS', '--max-time', '60', ...user, '-T', source, `${target}/up-${randomBytes(6).toString('hex')}.jpg`]).then(() => PHOTO_BYTES);
-  // vsftpd's single passive port allows one transfer at a time; both sides run one upload at a time.
-  const serial = async (fn: (s: string) => Promise<number>) => {
-    const started = process.hrtime.bigint();
-    let total = 0;
-    for (const source of sources.slice(0, 12)) total += await fn(source);
-    return total / (Number(process.hrtime.bigint() - started) / 1e9);
-  };
-  const ours = await serial(curl(`ftp://127.0.0.1:${status.ftpPort}`, ['--user', 'admin:480735']));
-  const theirs = await serial(curl(`ftp://127.0.0.1:${vsPort}/incoming`, ['--user', 'anonymous:']));
-  console.log(`camera uploads: receiver ${mb(ours)} MB/s, vsftpd ${mb(theirs)} MB/s, ratio ${(ours / theirs).toFixed(2)}`);
-  vsftpd.kill('SIGTERM');
-  vsftpd = null;
-  await rm(incoming, { recursive: true, force: true });
   expect(ours).toBeGreaterThan(0);
 });

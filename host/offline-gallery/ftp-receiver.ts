@@ -225,10 +225,11 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
     const transfer: CameraTransferRecord = { id: randomUUID(), name, receivedBytes: 0, startedAt: options.now() };
     const partial = `${join(folder, name)}.${transfer.id}.part`;
     options.onTransferStart(transfer);
+    // One stall timer for the whole upload, pushed on by each chunk.
     let stall: NodeJS.Timeout | undefined;
     const armStall = () => {
-      clearTimeout(stall);
-      stall = setTimeout(() => socket.destroy(new Error('Camera transfer stalled.')), options.stallTimeoutMs);
+      if (stall) stall.refresh();
+      else stall = setTimeout(() => socket.destroy(new Error('Camera transfer stalled.')), options.stallTimeoutMs);
     };
     let out: WriteStream | null = null;
     try {

@@ -156,6 +156,47 @@ describe('photos and status', () => {
     await expect.poll(() => g.statuses.slice(seen).some((s) => s.photoCount === 1), { timeout: 5000 }).toBe(true);
   });
 
+  it('at event scale: a camera upload into 2,000 photos is listed at once, a new subfolder and a deletion at the next look', async () => {
+    const { execFile } = await import('node:child_process');
+    const { promisify } = await import('node:util');
+    const { rm } = await import('node:fs/promises');
+    g = await createTestGallery();
+    for (let i = 0; i < 2000; i += 1) await writeFile(join(g.folder, `DSC${String(i).padStart(5, '0')}.JPG`), 'x');
+    const status = await g.start({ startFtp: true });
+    expect(status.photoCount).toBe(2000);
+    const photo = await testJpeg(64, 48);
+    const source = join(g.root, 'upload.jpg');
+    await writeFile(source, photo);
+    await promisify(execFile)('curl', ['-sS', '--user', 'admin:480735', '-T', source, `ftp://127.0.0.1:${status.ftpPort}/CAM_0001.JPG`]);
+    // Announced by the receiver: listed in the guest page's listing as soon as the upload is done.
+    const names = async () => (JSON.parse((await fetch(`${g.base}/api/gallery/${g.token}`).then((r) => r.text()))) as { photos: { name: string; thumb: string }[] }).photos;
+    await expect.poll(async () => (await names()).some((p) => p.name === 'CAM_0001.JPG'), { timeout: 2000 }).toBe(true);
+    const uploaded = (await names()).find((p) => p.name === 'CAM_0001.JPG')!;
+    expect((await fetch(g.base + uploaded.thumb)).status).toBe(200);
+    expect(await readFile(join(g.folder, 'CAM_0001.JPG'))).toEqual(photo);
+
+    await mkdir(join(g.folder, 'Camera 2'));
+    await writeFile(join(g.folder, 'Camera 2', 'second.jpg'), 'x');
+    await rm(join(g.folder, 'DSC00007.JPG'));
+    await expect.poll(async () => (await names()).map((p) => p.name).filter((n) => n === 'second.jpg' || n === 'DSC00007.JPG'), { timeout: 5000 }).toEqual(['second.jpg']);
+    // The new subfolder is watched from then on.
+    await writeFile(join(g.folder, 'Camera 2', 'third.jpg'), 'x');
+    await expect.poll(async () => (await names()).some((p) => p.name === 'third.jpg'), { timeout: 5000 }).toBe(true);
+    expect((await g.service.status()).photoCount).toBe(2002);
+  });
+
+  it('a photo deleted while the folder is not watched leaves the listing at the next scan', async () => {
+    const { rm } = await import('node:fs/promises');
+    g = await createTestGallery({ rescanDelayMs: 60_000 });
+    await writeFile(join(g.folder, 'a.jpg'), 'x');
+    await writeFile(join(g.folder, 'b.jpg'), 'x');
+    await g.start();
+    await rm(join(g.folder, 'a.jpg'));
+    const status = await g.service.rescan();
+    expect(status.photoCount).toBe(1);
+    expect(status.recentPhotos.map((p) => p.name)).toEqual(['b.jpg']);
+  });
+
   it('falls back to the first address and reports when the chosen one is gone', async () => {
     let adapters = loopbackAdapter('127.0.0.1');
     g = await createTestGallery({ adapters: () => adapters });

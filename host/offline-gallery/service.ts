@@ -2,11 +2,10 @@
 // registry, guests and face-search queue, the web server, the folder watcher and the camera receiver.
 
 import { randomBytes, randomUUID } from 'node:crypto';
-import { watch, type FSWatcher } from 'node:fs';
 import { mkdir, readdir, readFile, realpath, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { networkInterfaces } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import type {
   FaceSearchCompletion,
   FaceSearchJob,
@@ -30,7 +29,6 @@ import {
   FTP_STALL_TIMEOUT_MS,
   FTP_LOGIN_TIMEOUT_MS,
   HTTP_PORTS,
-  IMAGE_EXTENSIONS,
   INACTIVE_FACE_FOLDER,
   MAX_STORED_MATCHES,
   PASSIVE_PORTS,
@@ -51,6 +49,7 @@ import { renderOfflineGalleryPage } from './guest-page.js';
 import { galleryRequestHandler, type GalleryPhoto } from './http-routes.js';
 import { closeServer, listenOnAvailablePort } from './listen-port.js';
 import { createLoginGuard } from './login-guard.js';
+import { createPhotoFolder, PARTIAL_UPLOAD, type PhotoFolder } from './photo-folder.js';
 import { loadRegistrySync, registryText } from './registry.js';
 import { ResizeCache } from './resize-cache.js';
 import { sharpThumbnailer, type Thumbnailer } from './thumbnailer.js';
@@ -106,8 +105,6 @@ interface State
   transfers: Map<string, CameraTransferRecord>;
 }
 
-const PARTIAL_UPLOAD = /\.[0-9a-f-]{36}\.part$/i;
-
 const text = (value: unknown, max: number) => (typeof value === 'string' ? value : value == null ? '' : String(value)).trim().slice(0, max);
 
 function isInside(path: string, folder: string): boolean {
@@ -120,30 +117,6 @@ async function isFolder(path: string): Promise<boolean> {
   } catch {
     return false;
   }
-}
-
-/** Every image below the folder, hidden ones included, newest first. */
-async function scanFolder(folder: string): Promise<GalleryPhoto[]> {
-  const found: GalleryPhoto[] = [];
-  const stack = [folder];
-  while (stack.length) {
-    const dir = stack.pop()!;
-    const entries = await readdir(dir, { withFileTypes: true });
-    for (const entry of entries) {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) stack.push(path);
-      else if (entry.isFile() && IMAGE_EXTENSIONS.has(extname(entry.name).toLowerCase())) {
-        try {
-          const info = await stat(path);
-          found.push({ id: fileId(path), path, name: entry.name, createdAt: info.mtimeMs, size: info.size });
-        } catch {
-          // gone between listing and reading
-        }
-      }
-    }
-  }
-  // Array sort is stable, so equal times keep the order of the walk.
-  return found.sort((a, b) => b.createdAt - a.createdAt);
 }
 
 export function createOfflineGalleryService(options: OfflineGalleryServiceOptions): OfflineGalleryService {
@@ -188,7 +161,7 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
   let events: OfflineGalleryEvent[] = loadRegistrySync(registryPath);
   let httpServer: Server | null = null;
   let receiver: FtpReceiver | null = null;
-  let watcher: FSWatcher | null = null;
+  let photoFolder: PhotoFolder | null = null;
   let rescanTimer: NodeJS.Timeout | undefined;
   let expiryTimer: NodeJS.Timeout | undefined;
   let transferTimer: NodeJS.Timeout | undefined;
@@ -391,21 +364,30 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
     }
   }
 
-  async function scanPhotos(): Promise<void> {
-    if (!state.folderPath || !(await isFolder(state.folderPath))) return;
-    const photos = await scanFolder(state.folderPath);
-    if (!state.running) return;
-    state.photos = photos;
+  /** Takes the folder's photos after a look at it; a look that changed nothing publishes nothing, unless `always`. */
+  async function photosLooked(look: (folder: PhotoFolder) => Promise<boolean>, always = false): Promise<void> {
+    const folder = photoFolder;
+    if (!folder || !state.folderPath) return;
+    const changed = await look(folder);
+    if (!state.running || folder !== photoFolder || !(changed || always)) return;
+    state.photos = folder.photos();
     if (state.faceSearchEnabled) requeueFaceJobs();
     await upsertCurrentEvent();
     publish();
   }
 
+  /** A full look; `restat` (the Rescan button) also reads again the photos already known. */
+  async function scanPhotos(restat = false): Promise<void> {
+    if (!state.folderPath || !(await isFolder(state.folderPath))) return;
+    await photosLooked((folder) => folder.scan(restat), true);
+  }
+
   function scheduleRescan(): void {
-    clearTimeout(rescanTimer);
+    // Events come in bursts (a copy of many photos): the first one sets the look, the rest join it.
+    if (rescanTimer) return;
     rescanTimer = setTimeout(() => {
       rescanTimer = undefined;
-      scanPhotos().catch(() => undefined);
+      photosLooked((folder) => folder.refresh()).catch(() => undefined);
     }, rescanDelay);
   }
 
@@ -414,18 +396,14 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
     await Promise.all(entries.filter((e) => e.isFile() && PARTIAL_UPLOAD.test(e.name)).map((e) => rm(join(folder, e.name), { force: true }).catch(() => undefined)));
   }
 
-  function watchFolder(folder: string): void {
-    try {
-      watcher = watch(folder, { recursive: true }, () => scheduleRescan());
-      // The folder went away or its drive was removed: stop watching, keep serving the last list.
-      watcher.on('error', () => {
-        watcher?.close();
-        watcher = null;
-        publish();
-      });
-    } catch {
-      watcher = null;
-    }
+  function openPhotoFolder(folder: string): void {
+    photoFolder?.close();
+    photoFolder = createPhotoFolder(folder, {
+      onChange: scheduleRescan,
+      // The folder went away or its drive was removed: keep serving the last list.
+      onWatchLost: publish,
+    });
+    photoFolder.watch();
   }
 
   // Guests --------------------------------------------------------------------------------------
@@ -602,7 +580,8 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
             completedAt: iso(),
             status: outcome === 'complete' ? 'complete' : 'failed',
           };
-          if (outcome === 'complete') scheduleRescan();
+          // The receiver says which file it finished: no scan of the folder needed.
+          if (outcome === 'complete') photosLooked((folder) => folder.add(join(state.folderPath, transfer.name))).catch(() => undefined);
         }
         publish();
       },
@@ -700,8 +679,8 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
     expiryTimer = setTimeout(() => void stop().catch(() => undefined), Math.max(1, Date.parse(expiresAt) - now()));
     await loadGuests();
     await cleanupPartialTransfers(folder);
+    openPhotoFolder(folder);
     await scanPhotos();
-    watchFolder(folder);
     if (req.startFtp !== false) {
       try {
         await startFtp();
@@ -721,8 +700,8 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
     clearTimeout(expiryTimer);
     clearTimeout(transferTimer);
     rescanTimer = expiryTimer = transferTimer = undefined;
-    watcher?.close();
-    watcher = null;
+    photoFolder?.close();
+    photoFolder = null;
     if (httpServer) {
       closeServer(httpServer);
       httpServer.closeAllConnections();
@@ -752,7 +731,7 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
   }
 
   async function rescan(): Promise<OfflineGalleryStatus> {
-    await scanPhotos();
+    await scanPhotos(true);
     return buildStatus();
   }
 
