@@ -62,12 +62,12 @@ export function faceShape(landmarks: readonly FaceLandmark[], extent: { width: n
 }
 
 /**
- * Thresholds, chosen on the labelled photos (see the note). Real faces gave detector scores 0.53–0.96 and
- * mesh confidences 1 (0.35 for one face in profile); the cat, the rocket, the mandrill, the squirrel and
- * the raccoon gave detector scores 0.34–0.57 with mesh confidences 0.44–0.98. A face counts when its
- * detector score reaches `minDetection` and its mesh confidence `minMesh`, and a mesh less sure than
- * `sureMesh` needs the detector at `sureDetection`. The shape bounds only reject meshes out of all human
- * proportion (real faces: eye span 0.24–0.48, aspect 0.9–1.25, chin drop 1.3–3.5).
+ * Thresholds, chosen on the labelled photos (tests/support/culling-photo-labels.json). Real faces gave
+ * detector scores 0.53–0.96 and mesh confidences 1 (0.35 for one face in profile); the cat, the rocket, the
+ * mandrill and the squirrel gave detector scores 0.34–0.57 with mesh confidences 0.44–0.98 (the raccoon none). A
+ * face counts when its detector score reaches `minDetection` and its mesh confidence `minMesh`, and a mesh
+ * less sure than `sureMesh` needs the detector at `sureDetection`. The shape bounds only reject meshes out
+ * of all human proportion (real faces: eye span 0.24–0.48, aspect 0.9–1.25, chin drop 1.3–3.5).
  */
 export const FACE_ACCEPTANCE = {
   minDetection: 0.52,

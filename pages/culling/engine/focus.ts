@@ -19,15 +19,17 @@ export const FOCUS_MAX_EDGE = 2048;
 export const FOCUS_TILE = 32;
 
 /**
- * Constants of the measure (chosen on the labelled photos and their degraded copies, see the note).
+ * Constants of the measure, chosen on the labelled photos (tests/support/culling-photo-labels.json) and
+ * their degraded copies; `npm run bench` prints how they fare.
  * - `sharpestShare`: the share of tiles, by edge energy, that the ratio is taken over (at least
  *   `sharpestMin` tiles); `faceShare` the same inside a face box.
  * - `edgeFloor`: below this mean first-difference energy (levels² per pixel) on those tiles the frame is
  *   featureless and its sharpness 0.
  * - `clipLevel`: luminance from which a pixel counts as a clipped highlight.
- * - `scale`, `power`: sharpness = scale × ratio^power. Sharp real photos give ratios 0.8–6 (sharpness
- *   190–3800), a σ 3 blur 0.1–0.45 (8–78) and σ 8 under 0.3; the balanced threshold 120 sits at a ratio
- *   of 0.6, cautious 85 at 0.48 and ruthless 165 at 0.74.
+ * - `scale`, `power`: sharpness = scale × ratio^power. On the labelled real photos sharp originals gave
+ *   ratios 0.52–4.5 (sharpness 195–5000) and their 24-megapixel upscales 0.27–0.58 (73–227); σ 3 blurs
+ *   0.06–0.30 (8–86) and σ 8 blurs at most 0.20 (48), at either size. The balanced threshold 120 sits at a
+ *   ratio of 0.38, cautious 85 at 0.30, ruthless 165 at 0.46; the slider's 60..220 spans 0.24..0.56.
  */
 export const FOCUS_TUNING = {
   sharpestShare: 0.05,
