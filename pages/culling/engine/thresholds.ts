@@ -72,14 +72,17 @@ export function hasSeriousIssue(photo: CullPhoto): boolean {
 }
 
 /**
- * The eye value the thresholds read: the largest closure of any face. Every face the engine finds carries
- * its own closure, so the largest blink stands in only for records saved without closure values (faces
- * without a `closure` number, or no face list at all); a single squinting eye of an open face is no closure.
+ * The eye value the thresholds read: the largest closure of any face, else the largest blink for a record
+ * saved without closure values. A face the engine finds carries its own closure, which is 0 only when both
+ * its blinks are 0, so a single squinting eye of an open face is no closure. A face with closure 0 but a
+ * blink (or none at all) can only come from a record saved without closure values, which reads back as 0.
  */
 export function eyeValueOf(eyes: PhotoAnalysis['eyes']): number {
-  const carriesClosure = (eyes.faces ?? []).some((f) => typeof f.closure === 'number' && Number.isFinite(f.closure));
-  if (carriesClosure) return eyes.maxClosure || 0;
-  return eyes.maxClosure !== 0 && eyes.maxClosure ? eyes.maxClosure : eyes.maxBlink || 0;
+  if (eyes.maxClosure) return eyes.maxClosure;
+  const faces = eyes.faces ?? [];
+  const savedWithoutClosure =
+    faces.length === 0 || faces.some((f) => typeof f.closure !== 'number' || !Number.isFinite(f.closure) || (f.closure === 0 && (f.blink ?? 0) > 0));
+  return savedWithoutClosure ? eyes.maxBlink || 0 : 0;
 }
 
 /** The workspace tags of one photo under the thresholds (`retagIssues`, steps 1–5). */

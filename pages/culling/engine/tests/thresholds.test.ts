@@ -43,10 +43,14 @@ describe('thresholds and presets', () => {
     const low = { ...strictnessThresholds('balanced'), eyes: 0.25 };
     expect(retagPhotoIssues(makePhoto({ faces: [face(0.5)], maxClosure: 0.19 }), low)).toEqual(['eyes-check']);
     expect(retagPhotoIssues(makePhoto({ faces: [face(0.5)], maxClosure: 0.15 }), low)).toEqual([]);
-    // A record saved without closure values: the largest blink stands in.
+    // A record saved without closure values: the largest blink stands in, whether the field is missing or
+    // was read back as 0 beside the face's blink.
     const saved = makePhoto({ faces: [face(0.5)], maxClosure: 0, maxBlink: 0.5 });
     delete (saved.analysis.eyes.faces[0] as { closure?: number }).closure;
     expect(retagPhotoIssues(saved, strictnessThresholds('balanced'))).toEqual(['eyes-closed']);
+    const restored = makePhoto({ faces: [face(0.5)], maxClosure: 0, maxBlink: 0.5 });
+    restored.analysis.eyes.faces[0].blink = 0.5;
+    expect(retagPhotoIssues(restored, strictnessThresholds('balanced'))).toEqual(['eyes-closed']);
     // A face that carries its own closure 0 with one squinting eye (blink 0.64) is open, however many faces.
     const squint = makePhoto({ faces: [face(0.5), face(0.2), face(0.8)], maxClosure: 0, maxBlink: 0.64 });
     expect(retagPhotoIssues(squint, strictnessThresholds('balanced'))).toEqual([]);
