@@ -9,6 +9,7 @@ import { HttpError } from './http-error.js';
 import { bearer } from './bearer.js';
 import { serviceRoutes } from './service-routes.js';
 import type { CloudStore } from './store.js';
+import { RawAnswer, selectionRoutes } from './selection-routes.js';
 
 export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 export const BAD_ADDRESS = 'The request address could not be read.';
@@ -75,6 +76,7 @@ function routes(store: CloudStore): Route[] {
       },
     },
     ...serviceRoutes(store),
+    ...selectionRoutes(store.selection, (request) => store.accounts.accountOf(bearer(request))),
   ];
 }
 
@@ -101,8 +103,9 @@ function answer(response: ServerResponse, status: number, value: unknown): void 
 
 export function createCloudServer(store: CloudStore): Server {
   const table = routes(store);
+  let server: Server;
   const replyError = (response: ServerResponse, status: number) => answer(response, status, { error: status === 400 ? BAD_ADDRESS : 'The studio cloud failed.' });
-  return createServer(guardRequests((request: IncomingMessage, response: ServerResponse) => {
+  server = createServer(guardRequests((request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     const path = url.pathname;
     const candidates = table.map((r) => ({ r, m: r.pattern.exec(path) })).filter((x) => x.m);
@@ -111,6 +114,10 @@ export function createCloudServer(store: CloudStore): Server {
     readBody(request)
       .then(async (body) => {
         const result = await hit.r.handle(hit.m!, body, request, url);
+        if (result instanceof RawAnswer) {
+          response.writeHead(result.status, { ...result.headers, 'x-content-type-options': 'nosniff' });
+          return response.end(result.body);
+        }
         if (!(result instanceof FileAnswer)) return answer(response, 200, result);
         response.writeHead(200, { 'content-type': 'application/gzip', 'content-length': String(result.size) });
         result.stream.on('error', () => response.destroy());
@@ -123,4 +130,10 @@ export function createCloudServer(store: CloudStore): Server {
         answer(response, 500, { error: 'The studio cloud failed.' });
       });
   }, replyError));
+  // Gallery links name the address this server listens on.
+  server.on('listening', () => {
+    const address = server.address();
+    if (address && typeof address === 'object') store.setGalleryBase(`http://127.0.0.1:${address.port}`);
+  });
+  return server;
 }

@@ -8,6 +8,7 @@ import type { WorkspaceChange } from '../common/cloud-sync.js';
 import { ACCOUNT_SCHEMA, CODE_GUARD_SCHEMA, createAccountStore, type AccountStore } from './accounts.js';
 import { createUpdateShelf, type UpdateShelf } from './updates.js';
 import { createStudioServices, STUDIO_SERVICES_SCHEMA, type StudioServices } from './studio-services.js';
+import { createSelectionStore, SELECTION_SCHEMA, type SelectionStore } from './selection.js';
 
 const SCHEMA = [
   `CREATE TABLE changes (
@@ -34,6 +35,7 @@ const SCHEMA = [
   ACCOUNT_SCHEMA,
   CODE_GUARD_SCHEMA,
   STUDIO_SERVICES_SCHEMA,
+  SELECTION_SCHEMA,
 ];
 
 export interface CloudStore {
@@ -43,6 +45,9 @@ export interface CloudStore {
   updates: UpdateShelf;
   /** Published muhurtham dates, Drive links and referrals. */
   services: StudioServices;
+  selection: SelectionStore;
+  /** Where client gallery links point: this server's own address, once it listens. */
+  setGalleryBase(base: string): void;
   close(): void;
 }
 
@@ -85,12 +90,16 @@ export function openCloudStore(path: string, now: () => Date = () => new Date(),
     }
     return changes.map((c) => c.changeId);
   });
+  let galleryBase = 'http://127.0.0.1';
+  const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   return {
     storeChanges: (workspace, deviceId, changes) => store.immediate(workspace, deviceId, changes),
     accounts: createAccountStore(db, opts.outboxPath ?? join(dirname(path), 'cloud-outbox.jsonl'), {
       now,
-      sleep: opts.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms))),
+      sleep,
     }),
+    selection: createSelectionStore(db, { now, sleep }, () => galleryBase),
+    setGalleryBase: (base) => (galleryBase = base),
     updates: createUpdateShelf(opts.releasesFolder ?? join(dirname(path), 'releases')),
     services: createStudioServices(db, now),
     close: () => db.close(),

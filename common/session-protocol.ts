@@ -58,6 +58,8 @@ export const MUTATING_ACTIONS: ReadonlySet<string> = new Set([
 export const LONG_CLOUD_ACTIONS: ReadonlySet<string> = new Set([
   'export-report-pdf', 'export-report-csv', 'export-cloud-database', 'restore-cloud-database',
   'convert-proofing-photos', 'import-proofing-photos', 'publish-proofing-event', 'retry-proofing-uploads',
+  // Copying an event's originals out can take far longer than a short request's limit.
+  'export-proofing-selected',
 ]);
 
 /** The longest line either side accepts; far above the largest real request or reply. */

@@ -27,6 +27,7 @@ import { FREELANCE_ACTIONS } from './freelance.js';
 import { CLIENT_PLAN_ACTIONS } from './client-plans.js';
 import { REFERRAL_ACTIONS } from './referrals.js';
 import { STUDIO_SERVICE_ACTIONS } from './studio-services.js';
+import { PROOFING_ACTIONS } from './proofing.js';
 import type { ActionTable } from './types.js';
 
 const AREAS: readonly ActionTable[] = [
@@ -56,6 +57,7 @@ const AREAS: readonly ActionTable[] = [
   CLIENT_PLAN_ACTIONS,
   REFERRAL_ACTIONS,
   STUDIO_SERVICE_ACTIONS,
+  PROOFING_ACTIONS,
 ];
 
 export function mergeTables(tables: readonly ActionTable[]): ActionTable {

@@ -405,6 +405,52 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    name: 'photo selection: events from bookings, folders, photos linked by path and the album plan',
+    up(db) {
+      db.exec(`
+        -- The cloud's public id and refs stay empty until the gallery holds the record.
+        CREATE TABLE proofing_events (
+          id INTEGER PRIMARY KEY,
+          booking_id INTEGER REFERENCES bookings (id) ON DELETE SET NULL,
+          job_id TEXT NOT NULL DEFAULT '',
+          event_name TEXT NOT NULL,
+          customer_name TEXT NOT NULL DEFAULT '',
+          customer_phone TEXT NOT NULL DEFAULT '',
+          access_passcode TEXT NOT NULL DEFAULT '',
+          selection_limit INTEGER NOT NULL DEFAULT 0,
+          expires_at TEXT NOT NULL DEFAULT '',
+          public_id TEXT NOT NULL DEFAULT '',
+          client_url TEXT NOT NULL DEFAULT '',
+          is_locked INTEGER NOT NULL DEFAULT 0,
+          album_sheet_count INTEGER NOT NULL DEFAULT 0,
+          created_at TEXT NOT NULL DEFAULT ''
+        );
+        CREATE INDEX proofing_events_booking ON proofing_events (booking_id, id);
+        CREATE TABLE proofing_folders (
+          id INTEGER PRIMARY KEY,
+          event_id INTEGER NOT NULL REFERENCES proofing_events (id) ON DELETE CASCADE,
+          name TEXT NOT NULL,
+          cloud_ref TEXT NOT NULL DEFAULT ''
+        );
+        CREATE INDEX proofing_folders_event ON proofing_folders (event_id);
+        -- Originals are linked by path, never copied or changed.
+        CREATE TABLE proofing_photos (
+          id INTEGER PRIMARY KEY,
+          folder_id INTEGER NOT NULL REFERENCES proofing_folders (id) ON DELETE CASCADE,
+          file_path TEXT NOT NULL,
+          file_name TEXT NOT NULL,
+          size_bytes INTEGER NOT NULL DEFAULT 0,
+          upload_status TEXT NOT NULL DEFAULT 'Pending',
+          cloud_ref TEXT NOT NULL DEFAULT '',
+          is_selected INTEGER NOT NULL DEFAULT 0,
+          album_page INTEGER NOT NULL DEFAULT 0,
+          album_position INTEGER NOT NULL DEFAULT 0,
+          UNIQUE (folder_id, file_path)
+        );
+      `);
+    },
+  },
 ];
 
 // The kept figures of a booking b with paid p.paid, as the dashboard defines them.

@@ -2,6 +2,7 @@
 // style and script inside, talking only to this server by relative addresses.
 
 import { DEFAULT_STUDIO_NAME } from './constants.js';
+import { htmlEscape } from '../../common/html-escape.js';
 
 export interface GuestPageValues {
   eventName: string;
@@ -12,11 +13,7 @@ export interface GuestPageValues {
   studioEmail?: string;
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function htmlEscape(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]!);
-}
+export { htmlEscape };
 
 /** A value for the script, safe inside a script element. */
 function scriptValue(value: unknown): string {

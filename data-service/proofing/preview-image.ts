@@ -1,0 +1,15 @@
+// The gallery's preview of an original, made in memory: upright, flattened onto white, at most 1600 px.
+
+import sharp from 'sharp';
+
+export const PREVIEW_EDGE = 1600;
+const PREVIEW_QUALITY = 80;
+
+export async function previewJpeg(path: string): Promise<Buffer> {
+  return sharp(path, { failOn: 'error' })
+    .rotate()
+    .flatten({ background: '#ffffff' })
+    .resize(PREVIEW_EDGE, PREVIEW_EDGE, { fit: 'inside', withoutEnlargement: true })
+    .jpeg({ quality: PREVIEW_QUALITY, mozjpeg: false })
+    .toBuffer();
+}
