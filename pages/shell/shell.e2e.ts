@@ -190,6 +190,8 @@ test.describe('records application', () => {
     answers.refreshTestData = { value: { ...SNAPSHOT, metrics: { todays_shoots: 7 } }, delayMs: 1_000 };
     await openShell(page, '', answers);
     await page.getByRole('heading', { name: 'Dashboard Overview' }).waitFor();
+    // From here only the test moves the page clock, so a slow machine cannot spend the notice's time.
+    await page.clock.pauseAt(new Date('2026-03-05T10:01:00+05:30'));
     await page.getByRole('button', { name: 'Refresh test data' }).click();
     await expect(page.getByRole('status', { name: 'Loading studio data' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Dashboard Overview' })).toHaveCount(0);
