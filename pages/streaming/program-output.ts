@@ -4,6 +4,7 @@
 import type { StreamingStatus, StudioStreamRequest } from '../../common/streaming-types.js';
 import { errorText } from '../shell/kit';
 import { chooseNativeVideo, chooseProgramFrameRate, h264Config, keyFrameInterval, pumpStep, recordingVideoBitrate, settingsAtMount } from './program-rules';
+import { openFrameLink, type FrameLink } from './frame-link';
 import { rgbaToI420 } from './i420';
 import { pickRecorderAudioType, pickRecorderVideoType } from './studio-constants';
 import type { Studio } from './studio-controller';
@@ -14,9 +15,7 @@ interface FramePump {
   active: boolean;
   encoder: VideoEncoder | null;
   raw: boolean;
-  socket: WebSocket | null;
-  /** The I420 frame reused for every raw send. */
-  frame: Uint8Array | null;
+  link: FrameLink | null;
   count: number;
   gop: number;
   nextAt: number;
@@ -57,7 +56,7 @@ async function stopSliced(sliced: SlicedRecorder | null): Promise<void> {
 }
 
 export class ProgramOutput {
-  private pump: FramePump = { active: false, encoder: null, raw: false, socket: null, frame: null, count: 0, gop: 60, nextAt: 0, flushing: false, frameRate: 30 };
+  private pump: FramePump = { active: false, encoder: null, raw: false, link: null, count: 0, gop: 60, nextAt: 0, flushing: false, frameRate: 30 };
   private audioRecorder: SlicedRecorder | null = null;
   private recording: SlicedRecorder | null = null;
   private operatorStop = false;
@@ -226,7 +225,7 @@ export class ProgramOutput {
     const pump = this.pump;
     pump.raw = format.format === 'i420';
     pump.encoder = null;
-    pump.socket = null;
+    pump.link = null;
     if (format.format === 'h264') {
       const encoder = new VideoEncoder({
         output: (chunk) => {
@@ -243,13 +242,8 @@ export class ProgramOutput {
       pump.gop = keyFrameInterval(pump.frameRate);
     } else {
       if (!socketUrl) throw new Error('Program output frame could not be sent.');
-      const socket = new WebSocket(socketUrl);
-      socket.binaryType = 'arraybuffer';
-      await new Promise<void>((resolve, reject) => {
-        socket.onopen = () => resolve();
-        socket.onerror = () => reject(new Error('Program output frame could not be sent.'));
-      });
-      pump.socket = socket;
+      const { width, height } = this.studio.size;
+      pump.link = await openFrameLink(socketUrl, (width * height * 3) / 2);
     }
     pump.nextAt = 0;
     pump.active = true;
@@ -276,14 +270,11 @@ export class ProgramOutput {
       }
       return;
     }
-    const socket = pump.socket;
-    // A frame is dropped rather than queued when the socket still holds two.
-    const bytes = (canvas.width * canvas.height * 3) / 2;
-    if (!socket || socket.readyState !== WebSocket.OPEN || socket.bufferedAmount > 2 * bytes) return;
+    const link = pump.link;
+    if (!link) return;
     try {
       const pixels = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, canvas.width, canvas.height);
-      if (pump.frame?.length !== bytes) pump.frame = new Uint8Array(bytes);
-      socket.send(rgbaToI420(pixels.data, canvas.width, canvas.height, pump.frame));
+      link.send(rgbaToI420(pixels.data, canvas.width, canvas.height));
     } catch (error) {
       this.notice(errorText(error) || 'Program output frame could not be sent.');
     }
@@ -294,8 +285,8 @@ export class ProgramOutput {
     pump.active = false;
     const encoder = pump.encoder;
     pump.encoder = null;
-    pump.socket?.close();
-    pump.socket = null;
+    pump.link?.close();
+    pump.link = null;
     if (encoder && encoder.state === 'configured') {
       pump.flushing = true;
       await encoder.flush().catch(() => undefined);
