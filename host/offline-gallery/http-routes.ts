@@ -1,11 +1,11 @@
 // The guest gallery's HTTP side: the page, the guest API and the photos, by the route table.
 
-import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { GalleryListing, OfflineGalleryGuest } from '../../common/offline-gallery-types.js';
 import { BAD_REQUEST_TEXT, guardRequests } from '../../common/http-guard.js';
 import { GUEST_BODY_LIMIT, PREVIEW_SIDE, SELFIE_BODY_LIMIT, THUMB_SIDE } from './constants.js';
+import { sendFile } from './file-sender.js';
 import { imageContentType } from './gallery-files.js';
 import { GalleryRequestError } from './guest-rules.js';
 import type { ResizeCache } from './resize-cache.js';
@@ -133,18 +133,7 @@ async function original(ctx: GalleryRouteContext, req: IncomingMessage, res: Ser
   if (query.get('download') === '1') headers['Content-Disposition'] = contentDisposition(photo.name);
   res.writeHead(200, headers);
   if (size === 0 || req.method === 'HEAD') return void res.end();
-  // Exactly the announced bytes: a file that shrank meanwhile cuts the connection rather than lie.
-  let sent = 0;
-  const stream = createReadStream(photo.path, { start: 0, end: size - 1, highWaterMark: 1024 * 1024 });
-  stream.on('data', (chunk) => {
-    sent += chunk.length;
-  });
-  stream.on('error', () => res.destroy());
-  stream.on('end', () => {
-    if (sent < size) res.destroy();
-  });
-  stream.pipe(res);
-  res.on('close', () => stream.destroy());
+  await sendFile(photo.path, size, res);
 }
 
 const HANDLERS: Record<RouteName, Handler> = {

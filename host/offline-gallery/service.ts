@@ -651,7 +651,7 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
     if (Date.parse(expiresAt) <= now()) throw new Error(TEXTS.expired);
     if (match && !isUuid(match.id)) throw new Error(TEXTS.eventGone);
 
-    const opened = await listenOnAvailablePort(() => createServer(galleryRequestHandler(routeContext())), httpPorts, listenAddress);
+    const opened = await listenOnAvailablePort(() => createServer({ highWaterMark: 1024 * 1024 }, galleryRequestHandler(routeContext())), httpPorts, listenAddress);
     httpServer = opened.server;
     httpServer.on('error', () => undefined);
     Object.assign(state, {
