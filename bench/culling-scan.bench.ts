@@ -5,7 +5,7 @@
 //
 // The photos are 6000 × 4000 mosaics of real photos at about their own scale (nine tiles of 2000 × 1333),
 // so every region has real texture as a camera frame has, most holding a group of faces, with a fine sensor-like
-// grain; saved at quality 95 they come to 6–8 MB. They are made once into the photo cache: about 1.4 GB.
+// grain; saved at quality 95 they come to about 16 MB each. They are made once into the photo cache: about 3.3 GB.
 
 import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
