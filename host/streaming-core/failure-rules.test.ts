@@ -27,6 +27,13 @@ describe('stream failure classes', () => {
     ['stopped by the operator', 'HTTP 403', { stoppedByUser: true }, 'idle', 'Live stream stopped safely'],
     ['403 as a word', 'Server error: 403 Forbidden', {}, 'error', REJECTED],
     ['40300 is no 403', 'code 40300', {}, 'error', OTHER],
+    [
+      'frame 403 in the running statistics is no 403',
+      'frame=  403 fps= 30 q=23.0 size=    1403kB time=00:00:13.43 bitrate= 855.9kbits/s speed=1.0x\rframe=  480 fps= 30 q=23.0 size=    1680kB time=00:00:16.00\nav_interleaved_write_frame(): Broken pipe',
+      { uptimeMs: 16_000 },
+      'error',
+      DROPPED_MESSAGE,
+    ],
     ['invalid … key on one line', 'Invalid stream key given', {}, 'error', REJECTED],
     ['invalid and key on two lines', 'Invalid data\nkey frame', {}, 'error', OTHER],
     ['bad name', 'NetStream.Publish.BadName', { uptimeMs: 60_000 }, 'error', REJECTED],

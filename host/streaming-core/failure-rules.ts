@@ -15,6 +15,10 @@ export const NETWORK_DROP_PATTERN =
 export const ENCODER_FAILED_PATTERN =
   /error while encod|error while opening encod|resource temporarily unavailable|conversion failed|MFX|qsv[^\n]*error|Error initializing output stream/i;
 
+// ffmpeg's running statistics ("frame=  403 fps=30 … size=  1403kB …") carry counts that must not read as
+// status codes: only the tool's messages are matched.
+const PROGRESS_STATS = /(?<=^|[\r\n])[ \t]*(?:frame|size)=[^\r\n]*/g;
+
 export interface FailureOptions {
   code?: number | null;
   stoppedByUser?: boolean;
@@ -56,7 +60,7 @@ const ROWS: readonly Row[] = [
 
 export function classifyStreamFailure(diagnostic: string, options: FailureOptions = {}): StreamingStatus {
   const facts: Facts = {
-    log: diagnostic ?? '',
+    log: (diagnostic ?? '').replace(PROGRESS_STATS, ''),
     stopped: Boolean(options.stoppedByUser) || options.code === 0,
     early: (options.uptimeMs ?? 0) < EARLY_DROP_MS,
     autoReconnect: Boolean(options.autoReconnect),
