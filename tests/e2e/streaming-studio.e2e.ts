@@ -260,6 +260,25 @@ test.describe.serial('streaming studio', () => {
     await panel.getByRole('button', { name: 'Close advertisements' }).click();
   });
 
+  test('two music tracks make one Music source in the mixer, paused and played from its strip', async () => {
+    const tracks = ['intro.wav', 'vows.wav'].map((name, i) => {
+      const out = join(folder, name);
+      execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', `sine=f=${330 + 110 * i}:d=3`, out]);
+      return out;
+    });
+    dialogs.files.push(tracks);
+    await addSource(page, 'Music');
+    await expect(notice(page)).toHaveText('2 music tracks ready in one Music source.');
+    const strip = page.getByRole('group', { name: 'Mixer Music' });
+    await expect(strip).toContainText('2 tracks');
+    await strip.getByRole('button', { name: 'Pause music' }).click();
+    await expect(notice(page)).toHaveText('Music paused.');
+    await strip.getByRole('button', { name: 'Play music' }).click();
+    await expect(notice(page)).toHaveText('Music playing.');
+    await strip.getByRole('button', { name: 'Mute music' }).click();
+    await expect(strip.getByRole('button', { name: 'Unmute music' })).toBeVisible();
+  });
+
   test('a receiver killed mid-stream gives reconnecting and a new start 5 s later; with auto reconnect off, none', async () => {
     test.setTimeout(120_000);
     // A drop counts as the connection failing only after 15 s of streaming.
