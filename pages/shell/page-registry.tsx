@@ -29,6 +29,7 @@ import { OfflineGalleryPage } from '../gallery';
 import { StreamingStudio } from '../streaming';
 import * as cullingWorkspace from '../culling';
 import { createCullingModuleHost } from './CullingModuleHost';
+import { SettingsPage } from './settings';
 import type {
   BookingFormProps,
   BookingRegisterProps,
@@ -105,7 +106,7 @@ export const PAGE_COMPONENTS: PageComponentTable = {
   'Photo Culling': createCullingModuleHost(cullingWorkspace),
   'Popular Faces': null,
   'Live Streaming': StreamingStudio,
-  Settings: null,
+  Settings: SettingsPage,
   'Freelance Bookings': FreelanceBookingsPage,
   'New Booking': BookingForm,
 };

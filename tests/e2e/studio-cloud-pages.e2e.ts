@@ -1,0 +1,198 @@
+// The settings, referral and group chat pages of a signed-in studio, in real Chromium through the real
+// host and data service (cloud-session) against the studio cloud stand-in: profile and booking terms
+// saved, the published calendar fetched, Google Drive connected and disconnected, a team member added
+// from Settings, the referral invitation shared, and sign-out back to the access gate.
+
+import { expect, test, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CLOUD_ACCOUNT_PATHS } from '../../common/account.js';
+import { CLOUD_DRIVE_PATHS } from '../../common/studio-services.js';
+import { launchHost, type LaunchedHost } from '../../host/main/launch.js';
+import { createSecureStorage, memoryKeyStore } from '../../host/platform/secure-storage.js';
+import { freshHome } from '../support/test-host.js';
+
+test.describe.configure({ mode: 'serial' });
+
+const SHOTS = process.env.KALVORA_SHOTS;
+const shot = async (page: Page, name: string) => {
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: true });
+};
+const notice = (page: Page) => page.locator('.notice-line');
+const sidebar = (page: Page, entry: string) => page.locator('.sidebar .nav-item', { hasText: entry }).first();
+
+const OWNER = { email: 'owner@lotus.in', password: 'lotus-pass-1', studioName: 'Lotus Frames' };
+
+let cloud: ChildProcess;
+let cloudUrl = '';
+let cloudFolder = '';
+let host: LaunchedHost;
+let page: Page;
+const opened: string[] = [];
+
+const post = async (path: string, body: unknown, token = '') =>
+  (await fetch(new URL(path, cloudUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  })).json() as Promise<Record<string, any>>;
+const mailed = (email: string) =>
+  readFileSync(join(cloudFolder, 'cloud-outbox.jsonl'), 'utf8').trim().split('\n').map((l) => JSON.parse(l)).filter((l) => l.to === email && l.kind === 'verification').at(-1).code as string;
+
+/** A verified account on the stand-in; answers its token. */
+async function account(email: string, password: string, studioName: string, referralCode = ''): Promise<string> {
+  await post(CLOUD_ACCOUNT_PATHS.register, { email, password, studioName, referralCode });
+  return (await post(CLOUD_ACCOUNT_PATHS.verify, { email, password, code: mailed(email) })).token as string;
+}
+
+function cloudStore<T>(work: (db: Database.Database) => T): T {
+  const db = new Database(join(cloudFolder, 'store.db'));
+  try {
+    db.pragma('busy_timeout = 10000');
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  cloudFolder = mkdtempSync(join(tmpdir(), 'kalvora-e2e-cloud-'));
+  cloud = spawn(process.execPath, ['build/cloud/main.js', '--store', join(cloudFolder, 'store.db')], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const line = await new Promise<string>((resolve) => cloud.stdout!.setEncoding('utf8').once('data', resolve));
+  cloudUrl = `http://127.0.0.1:${(JSON.parse(line) as { port: number }).port}`;
+  await account(OWNER.email, OWNER.password, OWNER.studioName);
+
+  const home = await freshHome();
+  const storage = createSecureStorage(memoryKeyStore());
+  const open = () =>
+    launchHost({
+      argv: ['--cloud-demo'],
+      env: { ...home.env, KALVORA_CLOUD_URL: cloudUrl },
+      appFolder: process.cwd(),
+      headless: true,
+      openExternal: async (url) => void opened.push(url),
+      startUpDeps: { cloudAddress: async () => cloudUrl, account: { restartProgram: () => {}, storage } },
+    });
+  // Sign in on the guest folder, which reopens the program on the account's own records, where the PIN is set.
+  host = await open();
+  page = host.mainWindow.page;
+  await page.getByLabel('Email Address').fill(OWNER.email);
+  await page.getByLabel('Password').fill(OWNER.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByText("Opening this studio's records. Kalvora restarts by itself…")).toBeVisible();
+  await host.stop();
+  host = await open();
+  page = host.mainWindow.page;
+  await page.setViewportSize({ width: 1500, height: 950 });
+  await page.getByLabel('Studio Name').fill(OWNER.studioName);
+  await page.getByLabel('Current Temporary PIN').fill('5087');
+  await page.getByLabel('New PIN — minimum 6 digits').fill('246810');
+  await page.getByLabel('Confirm New PIN').fill('246810');
+  await page.getByRole('button', { name: 'Complete Studio Setup' }).click();
+  await expect(page.getByRole('heading', { name: 'Dashboard Overview' })).toBeVisible();
+});
+
+test.afterAll(async () => {
+  await host?.stop();
+  cloud?.kill('SIGTERM');
+});
+
+test('Settings: the profile keeps unknown fields and a missing currency; Enter in Current PIN saves the profile only', async () => {
+  // A profile field this page does not know, written by another device, and no currency.
+  await page.evaluate(async () => {
+    const sp = (window as any).studioPreview;
+    const { profile } = await sp.loadSettings();
+    const { currency: _none, ...rest } = profile;
+    await sp.saveSettings({ ...rest, logo_note: 'gold foil' });
+  });
+  await sidebar(page, 'Settings').click();
+  await expect(page.getByLabel('Studio / Software Name')).toHaveValue(OWNER.studioName);
+  await expect(page.getByLabel('Currency')).toHaveValue('INR');
+  await shot(page, 'settings-top');
+  await page.getByLabel('Phone Number').fill('9840012345');
+  await page.getByLabel('Booking Terms & Conditions').fill('Advance is not refundable.\nAlbum in 60 days.');
+  await page.getByLabel('Current PIN', { exact: true }).fill('246810');
+  await page.getByLabel('New PIN', { exact: true }).fill('111111');
+  await page.getByLabel('Confirm New PIN').fill('111111');
+  await page.getByLabel('Current PIN', { exact: true }).press('Enter');
+  await expect(notice(page)).toContainText('Studio settings saved successfully.');
+  const { profile } = await page.evaluate(() => (window as any).studioPreview.loadSettings());
+  expect(profile).toMatchObject({ studio_phone: '9840012345', booking_terms: 'Advance is not refundable.\nAlbum in 60 days.', logo_note: 'gold foil' });
+  expect(profile).not.toHaveProperty('currency');
+  // The PIN did not change: the old one still opens the records.
+  expect(await page.evaluate(() => (window as any).studioPreview.verifyPin('246810'))).toMatchObject({ ok: true });
+  // The save reloads the page; the PIN is changed by its own button.
+  await page.getByLabel('Current PIN', { exact: true }).fill('246810');
+  await page.getByLabel('New PIN', { exact: true }).fill('135790');
+  await page.getByLabel('Confirm New PIN').fill('135799');
+  await page.getByRole('button', { name: 'Change PIN' }).click();
+  await expect(page.getByRole('alert')).toHaveText('New PIN and confirmation do not match.');
+  await page.getByLabel('Confirm New PIN').fill('135790');
+  await page.getByRole('button', { name: 'Change PIN' }).click();
+  await expect(notice(page)).toContainText('Administrator PIN changed successfully.');
+  await expect(page.getByLabel('Current PIN', { exact: true })).toHaveValue('');
+});
+
+test('Settings: the published calendar is fetched and counted', async () => {
+  cloudStore((db) => db.prepare("INSERT INTO published_muhurtham (muhurtham_date, title) VALUES ('2031-02-10', 'Vivah'), ('2031-03-04', 'Shubh')").run());
+  await page.getByRole('button', { name: 'Check Calendar Updates' }).click();
+  await expect(notice(page)).toContainText('Calendar updated: 2 added, 0 updated, 0 removed.');
+});
+
+test('Settings: Google Drive is connected through Google’s sign-in and disconnected', async () => {
+  await expect(page.getByText('Not connected · Connect Drive before creating or updating a Photo Selection event.')).toBeVisible();
+  await page.getByRole('button', { name: 'Connect Google Drive' }).click();
+  await expect(notice(page)).toContainText('Google sign-in opened. Complete it in the browser, then press Check Connection.');
+  const signIn = new URL(opened.at(-1)!);
+  expect(signIn.origin).toBe('https://accounts.google.com');
+  // Google's return, as the stand-in takes it.
+  expect(await post(CLOUD_DRIVE_PATHS.complete, { state: signIn.searchParams.get('state'), email: 'lotus.frames@gmail.com' })).toMatchObject({ ok: true });
+  await page.getByRole('button', { name: 'Check Connection' }).click();
+  await expect(notice(page)).toContainText('Google Drive connected · lotus.frames@gmail.com');
+  await expect(page.locator('.page-card', { hasText: 'Google Drive Photo Storage' })).toContainText('lotus.frames@gmail.com · Connected');
+  await shot(page, 'settings-connected');
+  await page.getByRole('button', { name: 'Disconnect' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(notice(page)).toContainText('Google Drive disconnected.');
+  await expect(page.getByRole('button', { name: 'Connect Google Drive' })).toBeVisible();
+});
+
+test('Settings: a team member is added from Manage Team Members', async () => {
+  await page.getByRole('button', { name: 'Manage Team Members' }).click();
+  const team = page.getByRole('dialog', { name: 'Studio Team' });
+  await team.getByRole('button', { name: '+ Add Team Member' }).click();
+  await team.getByLabel('Name').fill('Ravi Teja');
+  await team.getByLabel('Phone').fill('9000011111');
+  await team.getByRole('button', { name: 'Save' }).click();
+  await expect(team.locator('tbody tr', { hasText: 'Ravi Teja' })).toBeVisible();
+  await expect(notice(page)).toContainText('Studio team updated.');
+  await team.getByRole('button', { name: 'Close' }).first().click();
+  await expect(team).toHaveCount(0);
+});
+
+test('Refer & Earn: the code, a referred studio and the WhatsApp share', async () => {
+  await sidebar(page, 'Refer & Earn').click();
+  const code = (await page.locator('.referral-code').textContent())!.trim();
+  expect(code).toMatch(/^[A-Z2-9]{8}$/);
+  await account('friend@studio.in', 'friend-pass-1', 'Friend Studio', code);
+  await page.locator('.page-card', { hasText: 'Referral History' }).getByRole('button', { name: 'Refresh' }).click();
+  const row = page.locator('.records-table tbody tr', { hasText: 'Friend Studio' });
+  await expect(row).toContainText('REGISTERED'.toLowerCase().replace(/^./, 'R'));
+  await expect(row.locator('td').nth(3)).toHaveText('—');
+  await expect(page.getByRole('heading', { name: 'Earn ₹500 for every successful referral' })).toBeVisible();
+  await page.getByRole('button', { name: 'Share' }).click();
+  await expect.poll(() => opened.at(-1)).toContain('https://wa.me/?text=');
+  expect(new URL(opened.at(-1)!).searchParams.get('text')).toBe(`Try Kalvora for photography studios. Register with my referral code ${code}. Download: https://kalvora.app/download`);
+  await shot(page, 'referrals');
+});
+
+test('Sign Out returns to the access gate', async () => {
+  await sidebar(page, 'Settings').click();
+  await page.getByRole('button', { name: 'Sign Out' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible({ timeout: 30_000 });
+});
