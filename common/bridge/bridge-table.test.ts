@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { BRIDGE_MEMBERS, REQUESTS, bridgeArgument, forwardPayload, requestByChannel } from './bridge-table.js';
 
 describe('bridge table', () => {
-  it('has the members of each kind, with the two receiver-password requests added to the 141', () => {
+  it('has the members of each kind: the 141, the two receiver-password requests and the three delivery-folder requests', () => {
     const count = (kind: string) => BRIDGE_MEMBERS.filter((m) => m.kind === kind).length;
-    expect([count('request'), count('send'), count('listener'), count('local')]).toEqual([143, 3, 7, 1]);
+    expect([count('request'), count('send'), count('listener'), count('local')]).toEqual([146, 3, 7, 1]);
     expect(REQUESTS.filter((r) => r.answeredBy === 'data-service')).toHaveLength(70);
   });
 

@@ -89,6 +89,10 @@ const HOST_REQUESTS: RequestMember[] = [
   req('openWhatsApp', 'whatsapp', ['phone', 'message'], 'host'),
   req('exportMuhurthamJpg', 'export-muhurtham-jpg', ['year'], 'host'),
   req('exportReport', 'export-report', ['format', 'range'], 'host'),
+  // The culling workspace's delivery folder: the page's own writable folder picker cannot be answered here.
+  req('chooseCullExportFolder', 'cull-export-choose-folder', [], 'host'),
+  req('makeCullExportFolder', 'cull-export-make-folder', ['folderId', 'name'], 'host'),
+  req('writeCullExportFile', 'cull-export-write-file', ['folderId', 'name', 'source'], 'host'),
 ];
 
 const FORWARDS_WITHOUT_PAYLOAD: RequestMember[] = (

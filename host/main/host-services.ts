@@ -7,6 +7,7 @@ import { createOfflineGalleryService, offlineGalleryHandlers, type OfflineGaller
 import { openExternal } from '../platform/open-external.js';
 import { createSecureStorage, type SecureStorage } from '../platform/secure-storage.js';
 import { createStreamingServices, streamingHandlers } from '../streaming-engine/streaming-services.js';
+import { cullExportHandlers } from './cull-export-folders.js';
 import type { LaunchContext } from './launch.js';
 import type { HostService } from './startup.js';
 
@@ -26,6 +27,13 @@ export function hostServices(ctx: LaunchContext, seams: ServiceSeams = {}): Host
     offlineGalleryService(ctx, secureStorage, open, seams.gallery),
     streamingService(ctx, secureStorage, seams.streamingIngestUrl),
     faceLibraryService(ctx, open),
+    {
+      name: 'cull-export',
+      handlers: cullExportHandlers({
+        pickFolder: ({ title }) => ctx.dialogs.pickFolder({ title }),
+        allowed: (path) => ctx.browser.localFiles.allowed(path),
+      }),
+    },
   ];
 }
 

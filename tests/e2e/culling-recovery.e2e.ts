@@ -1,8 +1,10 @@
-// Recovery of a cull and the face-library push, through the real host and its Chromium: a real scan,
-// edits, leaving the page at once, coming back, and relinking by choosing folders.
+// Recovery, delivery and the face-library push of a cull, through the real host and its Chromium: real
+// scans, edits, leaving the page at once, coming back, relinking by choosing folders, and the category
+// copy into a real folder.
 
 import { expect, test, type Page } from '@playwright/test';
-import { copyFile, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DialogDriver } from '../../host/platform/dialogs.js';
@@ -17,6 +19,7 @@ let host: TestHost;
 let page: Page;
 let base: string;
 const folderAnswers: string[] = [];
+const folderTitles: string[] = [];
 const appendSizes: number[] = [];
 const pageErrors: string[] = [];
 
@@ -28,7 +31,7 @@ const cardNames = async () => (await ws().locator('#photoGrid .card-name').allTe
 const dialogs: DialogDriver = {
   saveFile: async () => null,
   openFiles: async () => [],
-  pickFolder: async () => folderAnswers.shift() ?? null,
+  pickFolder: async ({ title }) => (folderTitles.push(title), folderAnswers.shift() ?? null),
   messageBox: async ({ cancelId }) => cancelId,
 };
 
@@ -94,6 +97,15 @@ test.beforeAll(async () => {
   await copyFile(join(photos, 'skimage/coffee.png'), join(shoot, 'IMG_3.png'));
   await mkdir(join(base, 'Fresh Shoot'));
   await copyFile(join(photos, 'skimage/chelsea.png'), join(base, 'Fresh Shoot', 'DSC_9.png'));
+  const deliver = join(base, 'Deliver Shoot');
+  await mkdir(join(deliver, 'A'), { recursive: true });
+  await mkdir(join(deliver, 'B'));
+  await copyFile(join(photos, 'face-api/sample3.jpg'), join(deliver, 'A', 'IMG_1.JPG'));
+  await copyFile(join(photos, 'face-api/sample4.jpg'), join(deliver, 'B', 'img_1.jpg'));
+  await copyFile(join(photos, 'face-api/sample5.jpg'), join(deliver, 'a:b.jpg'));
+  await copyFile(join(photos, 'face-api/sample6.jpg'), join(deliver, 'IMG_5.jpg'));
+  await writeFile(join(deliver, 'IMG_5.CR2'), RAW_BYTES);
+  await mkdir(join(base, 'Delivered'));
   await mkdir(join(base, 'Faces'));
   for (let i = 1; i <= 25; i++) await copyFile(join(photos, 'skimage/chelsea.png'), join(base, 'Faces', `P${String(i).padStart(2, '0')}.png`));
 
@@ -262,5 +274,77 @@ test('a relink of 25 photos with faces sends them to the face library in appends
   const photo = index.photos[event.photoIds[0]];
   expect(photo.originalPath).toBe(join(base, 'Faces', 'P01.png'));
   expect(photo.faceBoxes).toEqual([box]);
+  expect(pageErrors).toEqual([]);
+});
+
+const sha256 = async (path: string) => createHash('sha256').update(await readFile(path)).digest('hex');
+
+/** Every file under a folder, as paths relative to it. */
+async function tree(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name).slice(folder.length + 1)).sort();
+}
+
+test('"Deliver selects" writes the category folders and both reports into the chosen folder', async () => {
+  await leaveAndReturn();
+  await chooseFolder(join(base, 'Deliver Shoot'));
+  await expect(ws().locator('#workspace')).toBeVisible();
+  await expect(ws().locator('#progressWrap')).toBeHidden({ timeout: 90_000 });
+  await ws().locator('.filter-button[data-filter="all"]').click();
+  for (const name of ['IMG_1.JPG', 'img_1.jpg', 'a:b.jpg', 'IMG_5.CR2']) await card(name).getByRole('button', { name: 'Keep' }).click();
+
+  folderAnswers.push(join(base, 'Delivered'));
+  await ws().getByRole('button', { name: 'Deliver selects' }).click();
+  await expect(ws().getByRole('alertdialog')).toContainText(/Category folders ready\. \d+ photo copies created; originals were not changed\./, { timeout: 30_000 });
+  expect(folderTitles.at(-1)).toBe('Choose where to deliver selects');
+  await ws().getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+
+  const [exportName] = await readdir(join(base, 'Delivered'));
+  expect(exportName).toMatch(/^MORVIK-Cull-\d{4}-\d\d-\d\d-\d{6}-[0-9a-f]{6}$/);
+  const exported = join(base, 'Delivered', exportName!);
+  const files = await tree(exported);
+  for (const name of ['IMG_1.JPG', 'img_1-2.jpg', 'a_b.jpg', 'IMG_5.CR2']) expect(files).toContain(`00-Feedback-Reviewed/${name}`);
+  expect(files).toContain('morvik-cull-report.json');
+  expect(files).toContain('morvik-ai-learning-report.json');
+  expect(files.some((f) => f.endsWith('.part'))).toBe(false);
+  expect(await sha256(join(exported, '00-Feedback-Reviewed', 'IMG_5.CR2'))).toBe(await sha256(join(base, 'Deliver Shoot', 'IMG_5.CR2')));
+
+  const report = JSON.parse(await readFile(join(exported, 'morvik-cull-report.json'), 'utf8'));
+  expect(report).toHaveLength(4);
+  expect(Object.keys(report[0]).slice(0, 6)).toEqual(['filename', 'scanMode', 'dimensions', 'score', 'confidence', 'selectionReasons']);
+  expect(report.find((e: any) => e.filename.endsWith('IMG_5.CR2'))).toMatchObject({ sourceType: 'RAW (paired JPG preview)', previewFilename: 'IMG_5.jpg', manualDecision: 'keep' });
+  const learning = JSON.parse(await readFile(join(exported, 'morvik-ai-learning-report.json'), 'utf8'));
+  expect(Object.keys(learning)).toEqual(['format', 'version', 'projectName', 'generatedAt', 'settings', 'summary', 'corrections', 'photos']);
+  expect(learning).toMatchObject({ projectName: 'Deliver Shoot', summary: { totalPhotos: 4, reviewedPhotos: 4, manualKeeps: 4 } });
+  await expect(ws().getByRole('button', { name: 'Deliver selects' })).toBeEnabled();
+});
+
+test('an original deleted before the export stops it with its message, keeping the earlier copies whole', async () => {
+  const first = join(base, 'Delivered', (await readdir(join(base, 'Delivered')))[0]!);
+  const firstFiles = await tree(first);
+  const order = (JSON.parse(await readFile(join(first, 'morvik-cull-report.json'), 'utf8')) as { filename: string }[]).map((e) => e.filename.split('/').pop()!);
+  // a:b.jpg is deleted. Copies go category by category (the table's order), each in photo order, so
+  // the copies made are those of the categories before its first one, and those before it in that one.
+  const CATEGORY_ORDER = ['00-Event-Story', '00-Important-Review', '00-Group-Photos', '00-Possible-Misfires', '00-Feedback-Reviewed', '01-Recommended', '02-Eyes-Closed', '03-Eye-Check', '04-Similar-Groups', '05-Blur', '06-Underexposed', '07-Overexposed'];
+  const filesIn = (folder: string) => firstFiles.filter((f) => f.startsWith(`${folder}/`)).map((f) => f.slice(folder.length + 1));
+  /** The photos of a category folder: a copy keeps its photo's name unless the IMG_1 pair clashed, and then both are there. */
+  const photosIn = (folder: string) => {
+    const names = filesIn(folder);
+    return names.some((n) => /-2\./.test(n)) ? order.filter((n) => n.toLowerCase() === 'img_1.jpg' || names.includes(n === 'a:b.jpg' ? 'a_b.jpg' : n)) : names.map((n) => (n === 'a_b.jpg' ? 'a:b.jpg' : n));
+  };
+  const firstWith = CATEGORY_ORDER.find((c) => photosIn(c).includes('a:b.jpg'))!;
+  const earlier = CATEGORY_ORDER.slice(0, CATEGORY_ORDER.indexOf(firstWith)).reduce((sum, c) => sum + filesIn(c).length, 0);
+  const before = earlier + photosIn(firstWith).filter((n) => order.indexOf(n) < order.indexOf('a:b.jpg')).length;
+  await rm(join(base, 'Deliver Shoot', 'a:b.jpg'));
+
+  folderAnswers.push(join(base, 'Delivered'));
+  await ws().getByRole('button', { name: 'Deliver selects' }).click();
+  await expect(ws().getByRole('alertdialog')).toContainText('Copy stopped: The original a:b.jpg is no longer at', { timeout: 30_000 });
+  await ws().getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  const second = (await readdir(join(base, 'Delivered'))).map((n) => join(base, 'Delivered', n)).find((p) => p !== first)!;
+  const secondFiles = await tree(second);
+  expect(secondFiles).toHaveLength(before);
+  expect(secondFiles.some((f) => f.endsWith('.json') || f.endsWith('.part'))).toBe(false);
+  for (const f of secondFiles) expect(await sha256(join(second, f))).toBe(await sha256(join(first, f)));
   expect(pageErrors).toEqual([]);
 });

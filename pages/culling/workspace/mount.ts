@@ -10,7 +10,7 @@ import { closeGroupReview, onGroupAlternativeClick, openGroupReview } from './gr
 import { findKeyPerson } from './key-person';
 import { onWorkspaceKeyDown } from './keys';
 import { flushAutosave, unloadSave } from './autosave';
-import { deliverSelects } from './later-hooks';
+import { deliverSelects } from './category-export';
 import { checkRecovery } from './recovery-flow';
 import { workspaceElements, workspaceMarkup } from './markup';
 import { dismissMessageBoxes } from './message-box';
