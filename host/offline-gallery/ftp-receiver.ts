@@ -235,8 +235,10 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
     try {
       out = createWriteStream(partial, { flags: 'wx', highWaterMark: 1024 * 1024 });
       let ended = false;
+      let endedAt = 0;
       socket.on('end', () => {
         ended = true;
+        endedAt = performance.now();
       });
       // The pipe is attached first, so counting never takes a chunk away from the file.
       const written = pipeline(socket, out);
@@ -251,7 +253,9 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
       clearTimeout(stall);
       // A camera that was cut off closes both connections at once: without its control connection the
       // end of the data is no sign that the file is whole.
-      await new Promise((resolve) => setTimeout(resolve, FTP_CONTROL_GRACE_MS));
+      // The wait runs from the end of the data, so the file's last writes count towards it.
+      const waited = performance.now() - endedAt;
+      if (waited < FTP_CONTROL_GRACE_MS) await new Promise((resolve) => setTimeout(resolve, FTP_CONTROL_GRACE_MS - waited));
       if (session.closed || session.socket.readableEnded) throw new Error('Camera control connection closed during the upload.');
       name = await settle(folder, partial, name, argument);
       transfer.name = name;
