@@ -13,6 +13,7 @@ export function galleryHtml(eventName: string): string {
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${name} · Photo Selection</title>
 <style>
+  [hidden] { display: none !important; }
   body { font-family: system-ui, sans-serif; margin: 0; background: #111418; color: #eef1f4; }
   header { padding: 18px 20px; border-bottom: 1px solid #2a3038; display: flex; gap: 16px; align-items: center; flex-wrap: wrap; }
   h1 { font-size: 20px; margin: 0; flex: 1; }

@@ -309,6 +309,8 @@ export const PROOFING_ACTIONS: ActionTable = {
   'publish-proofing-event': {
     async run(payload, ctx) {
       const event = eventRow(ctx.db, recordId(payload.eventId, CHOOSE_EVENT));
+      // An event already online is looked up first, so a gallery the cloud no longer holds is said plainly.
+      if (event.public_id) await liveEvent(ctx, event);
       const outcome = await putOnline(ctx, event.id);
       if (!outcome.online) throw new Error(CLOUD_NEEDED(outcome.waiting));
       return { uploaded: outcome.uploaded, failed: outcome.failed, missingOriginals: outcome.missingOriginals, pending: outcome.pending };

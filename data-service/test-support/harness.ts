@@ -131,9 +131,10 @@ export interface CloudChild {
   stop(): Promise<void>;
 }
 
-export function startCloud(folder: string): Promise<CloudChild> {
+/** `port`: listen there again, as a stand-in that was stopped and comes back. */
+export function startCloud(folder: string, port = 0): Promise<CloudChild> {
   const store = join(folder, 'cloud-store.db');
-  const child = spawn(process.execPath, [CLOUD_ENTRY, '--store', store], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [CLOUD_ENTRY, '--store', store, '--port', String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     child.on('exit', (code) => reject(new Error(`cloud exited with ${code}`)));
     child.stdout!.setEncoding('utf8').once('data', (line: string) => {

@@ -21,6 +21,7 @@ import { createMainWindow, windowTitle, type MainWindow } from './main-window.js
 import { windowRequestHandlers } from './window-requests.js';
 import { resolveHostRuntime, type HostRuntime } from './runtime.js';
 import { startHost, type HostDeps, type HostHandle, type HostService } from './startup.js';
+import { createSelectionService, type ProofingJobs } from '../selection-jobs/index.js';
 
 /** The application folder: the nearest folder above this module that holds package.json (with build/ and dist/). */
 export const APP_FOLDER = findAppFolder(dirname(fileURLToPath(import.meta.url)));
@@ -61,6 +62,8 @@ export interface LaunchOptions {
   createWindow?: (browser: BrowserHost, pageAddress: string) => Promise<void>;
   /** Called when the host has shut down its services and wants the process to end. */
   onQuit?: () => void;
+  /** Milliseconds now for the Photo Selection job's automatic retry; tests give their own. */
+  selectionClock?: () => number;
 }
 
 export interface LaunchedHost {
@@ -86,6 +89,8 @@ export async function launchHost(opts: LaunchOptions = {}): Promise<LaunchedHost
   const open = opts.openExternal ?? ((url: string) => openExternal(url, { env }));
   let handle: HostHandle | null = null;
   let backup: BackupNow | null = null;
+  let selectionJobs: ProofingJobs | null = null;
+  const isSelectionJobRunning = opts.startUpDeps?.isSelectionJobRunning ?? (() => selectionJobs?.isRunning() ?? false);
   // The program's main window, with its rules and the close flow; tests of the bridge alone use a plain page.
   const main: MainWindow | null =
     opts.startUp === false || opts.createWindow
@@ -163,9 +168,19 @@ export async function launchHost(opts: LaunchOptions = {}): Promise<LaunchedHost
       services: opts.services?.({ runtime, browser, dialogs }) ?? [],
       baseEnv: env,
       ...opts.startUpDeps,
-      handlers: ({ link, cloudChanges }) => {
-        backup = createBackupNow({ link, cloudChanges, isSelectionJobRunning: opts.startUpDeps?.isSelectionJobRunning ?? (() => false) });
-        return [backupNowHandlers(backup), exportDialogHandlers({ dialogs, link, openExternal: open })];
+      isSelectionJobRunning,
+      handlers: ({ link, oneShot, cloudChanges }) => {
+        backup = createBackupNow({ link, cloudChanges, isSelectionJobRunning });
+        const selection = createSelectionService({
+          link,
+          oneShot,
+          toAll: (channel, value) => browser.events.toAll(channel, value),
+          dialogs,
+          localFiles: browser.localFiles,
+          now: opts.selectionClock,
+        });
+        selectionJobs = selection.jobs;
+        return [backupNowHandlers(backup), exportDialogHandlers({ dialogs, link, openExternal: open }), selection.handlers];
       },
     });
   }
