@@ -1,13 +1,13 @@
 // The offline gallery service: one event at a time shared from a folder with the guests' phones, its
-// registry, guests and face-search queue, the web server, the folder watcher and the camera receiver.
+// registry, guests, the web server and the camera receiver, composed with the event folder's photos
+// (photo-folder.ts) and the face-search queue (face-search-queue.ts).
 
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdir, readdir, readFile, realpath, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { networkInterfaces } from 'node:os';
-import { join, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import type {
-  FaceSearchCompletion,
   FaceSearchJob,
   FaceSearchWork,
   GalleryListing,
@@ -30,7 +30,6 @@ import {
   FTP_LOGIN_TIMEOUT_MS,
   HTTP_PORTS,
   INACTIVE_FACE_FOLDER,
-  MAX_STORED_MATCHES,
   PASSIVE_PORTS,
   PASSIVE_PORTS_TEXT,
   RECENT_LIMIT,
@@ -49,6 +48,7 @@ import { renderOfflineGalleryPage } from './guest-page.js';
 import { galleryRequestHandler, type GalleryPhoto } from './http-routes.js';
 import { closeServer, listenOnAvailablePort } from './listen-port.js';
 import { createLoginGuard } from './login-guard.js';
+import { createFaceSearchQueue } from './face-search-queue.js';
 import { createPhotoFolder, PARTIAL_UPLOAD, type PhotoFolder } from './photo-folder.js';
 import { loadRegistrySync, registryText } from './registry.js';
 import { ResizeCache } from './resize-cache.js';
@@ -107,9 +107,6 @@ interface State
 
 const text = (value: unknown, max: number) => (typeof value === 'string' ? value : value == null ? '' : String(value)).trim().slice(0, max);
 
-function isInside(path: string, folder: string): boolean {
-  return path === folder || path.startsWith(folder.endsWith(sep) ? folder : folder + sep);
-}
 
 async function isFolder(path: string): Promise<boolean> {
   try {
@@ -167,8 +164,17 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
   let transferTimer: NodeJS.Timeout | undefined;
   const thumbs = new ResizeCache();
   const previews = new ResizeCache();
-  /** The photos handed to the control page with each pending job: what its next completion searched. */
-  const offered = new Map<string, string[]>();
+  const faceQueue = createFaceSearchQueue({
+    event: () => state,
+    storagePath,
+    selfieFolder: () => selfieFolder(),
+    guestByClientId,
+    async saved() {
+      await saveGuests();
+      await upsertCurrentEvent();
+      publish();
+    },
+  });
   const registryWriter = serialWriter(registryPath);
   const writeRegistry = () => registryWriter(() => registryText(events));
   /** One writer per guest file for the life of the service, so writes to a file never overlap. */
@@ -355,15 +361,6 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
 
   // Photos and face jobs --------------------------------------------------------------------------
 
-  function requeueFaceJobs(): void {
-    const ids = new Set(state.photos.map((p) => p.id));
-    for (const job of state.faceJobs.values()) {
-      job.indexedIds = job.indexedIds.filter((id) => ids.has(id));
-      const searched = new Set(job.indexedIds);
-      if (job.status === 'ready' && state.photos.some((p) => !searched.has(p.id))) job.status = 'pending';
-    }
-  }
-
   /** Takes the folder's photos after a look at it; a look that changed nothing publishes nothing, unless `always`. */
   async function photosLooked(look: (folder: PhotoFolder) => Promise<boolean>, always = false): Promise<void> {
     const folder = photoFolder;
@@ -371,7 +368,7 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
     const changed = await look(folder);
     if (!state.running || folder !== photoFolder || !(changed || always)) return;
     state.photos = folder.photos();
-    if (state.faceSearchEnabled) requeueFaceJobs();
+    if (state.faceSearchEnabled) faceQueue.requeue();
     await upsertCurrentEvent();
     publish();
   }
@@ -444,7 +441,7 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
     await writeFile(selfiePath, bytes, { mode: 0o600 });
     const job: FaceSearchJob = { id: randomUUID(), clientId, selfiePath, status: 'pending', indexedIds: [], createdAt: iso() };
     const previous = state.faceJobs.get(clientId);
-    if (previous) offered.delete(previous.id);
+    if (previous) faceQueue.forget(previous.id);
     state.faceJobs.set(clientId, job);
     guest.faceStatus = 'pending';
     guest.faceMatchedIds = [];
@@ -485,65 +482,6 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
     };
     publish();
     return result;
-  }
-
-  // Face-search queue ----------------------------------------------------------------------------
-
-  function faceSearchWork(): FaceSearchWork {
-    if (!state.running || !state.faceSearchEnabled) return { enabled: false, jobs: [], photos: [] };
-    const photoIds = state.photos.map((p) => p.id);
-    const jobs = [...state.faceJobs.values()].filter((j) => j.status === 'pending');
-    for (const job of jobs) offered.set(job.id, photoIds);
-    return {
-      enabled: true,
-      jobs: jobs.map((j) => ({ ...j, indexedIds: [...j.indexedIds], ...(j.matchedIds ? { matchedIds: [...j.matchedIds] } : {}) })),
-      photos: state.photos.map((p) => ({ id: p.id, path: p.path, name: p.name, createdAt: p.createdAt })),
-    };
-  }
-
-  async function readFaceSearchFile(path: unknown): Promise<Buffer> {
-    const unavailable = () => new Error(TEXTS.faceFileUnavailable);
-    if (typeof path !== 'string' || !path) throw unavailable();
-    let real: string;
-    try {
-      // Links are followed first, so one inside the folder cannot lead out of it.
-      real = await realpath(resolve(path));
-    } catch {
-      throw unavailable();
-    }
-    const roots = [state.folderPath || storagePath, selfieFolder()];
-    const allowed = await Promise.all(roots.map((root) => realpath(root).then((r) => isInside(real, r), () => false)));
-    if (!allowed.some(Boolean)) throw unavailable();
-    try {
-      return await readFile(real);
-    } catch {
-      throw unavailable();
-    }
-  }
-
-  async function completeFaceSearch(input: unknown): Promise<{ ok: true; matchedCount: number }> {
-    const completion = (input && typeof input === 'object' ? input : {}) as Partial<FaceSearchCompletion>;
-    const clientId = cleanClientId(completion.clientId);
-    const job = state.faceJobs.get(clientId);
-    if (!job || job.id !== String(completion.jobId ?? '')) throw new Error(TEXTS.faceJobGone);
-    const current = new Set(state.photos.map((p) => p.id));
-    const kept = [...new Set(Array.isArray(completion.matchedIds) ? completion.matchedIds.map(String) : [])].filter((id) => current.has(id));
-    const guest = guestByClientId(clientId);
-    if (!guest) throw new Error(TEXTS.faceGuestGone);
-    guest.faceStatus = 'ready';
-    const known = new Set(guest.faceMatchedIds);
-    guest.faceMatchedIds = [...guest.faceMatchedIds, ...kept.filter((id) => !known.has(id))].slice(0, MAX_STORED_MATCHES);
-    const searched = offered.get(job.id) ?? [...current];
-    offered.delete(job.id);
-    job.indexedIds = [...new Set([...job.indexedIds, ...searched])].filter((id) => current.has(id));
-    job.matchedIds = [...guest.faceMatchedIds];
-    job.status = 'ready';
-    // Photos that arrived while the page was searching are still to be searched.
-    requeueFaceJobs();
-    await saveGuests();
-    await upsertCurrentEvent();
-    publish();
-    return { ok: true, matchedCount: kept.length };
   }
 
   // Camera receiver -----------------------------------------------------------------------------
@@ -675,7 +613,7 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
       transfers: new Map(),
       lastTransfer: null,
     } satisfies Partial<State>);
-    offered.clear();
+    faceQueue.clear();
     expiryTimer = setTimeout(() => void stop().catch(() => undefined), Math.max(1, Date.parse(expiresAt) - now()));
     await loadGuests();
     await cleanupPartialTransfers(folder);
@@ -709,7 +647,7 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
     }
     thumbs.clear();
     previews.clear();
-    offered.clear();
+    faceQueue.clear();
     Object.assign(state, {
       running: false,
       port: 0,
@@ -752,9 +690,9 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
     startFtp,
     stopFtp,
     rescan,
-    faceSearchWork,
-    readFaceSearchFile,
-    completeFaceSearch,
+    faceSearchWork: faceQueue.work,
+    readFaceSearchFile: faceQueue.readFile,
+    completeFaceSearch: faceQueue.complete,
     exportGuests,
     ftpCredentials: credentials,
     async setFtpPassword(password) {
