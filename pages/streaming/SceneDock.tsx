@@ -91,24 +91,28 @@ function SourceRow({ studio, state, source }: ScreenProps & { source: StudioSour
         <strong>{source.name}</strong>
         {source.playlist && source.currentClipName ? <small>Now: {source.currentClipName}</small> : null}
       </span>
-      {hasSound(source) ? (
-        <button
-          type="button"
-          className={`chip-button${source.monitorAudio ? ' pressed' : ''}`}
-          aria-pressed={!!source.monitorAudio}
-          title={source.monitorAudio ? 'Stop listening on this computer' : 'Listen to this source on this computer'}
-          aria-label={`Monitor audio ${source.monitorAudio ? 'off' : 'on'} for ${source.name}`}
-          onClick={stop(() => studio.applySourceAudioChange(source, { monitorAudio: !source.monitorAudio }))}
-        >
-          <StudioIcon name={source.monitorAudio ? 'volume' : 'volumeOff'} /> {source.monitorAudio ? 'Monitor On' : 'Monitor Off'}
-        </button>
+      {hasSound(source) || source.type === 'video' || source.locked ? (
+        <div className="source-chips">
+        {hasSound(source) ? (
+          <button
+            type="button"
+            className={`chip-button${source.monitorAudio ? ' pressed' : ''}`}
+            aria-pressed={!!source.monitorAudio}
+            title={source.monitorAudio ? 'Stop listening on this computer' : 'Listen to this source on this computer'}
+            aria-label={`Monitor audio ${source.monitorAudio ? 'off' : 'on'} for ${source.name}`}
+            onClick={stop(() => studio.applySourceAudioChange(source, { monitorAudio: !source.monitorAudio }))}
+          >
+            <StudioIcon name={source.monitorAudio ? 'volume' : 'volumeOff'} /> {source.monitorAudio ? 'Monitor On' : 'Monitor Off'}
+          </button>
+        ) : null}
+        {source.type === 'video' ? (
+          <button type="button" className="chip-button" title={source.playing === false ? 'Play video' : 'Pause video'} onClick={stop(() => void studio.sources.toggleVideoPlayback(source))}>
+            <StudioIcon name={source.playing === false ? 'play' : 'pause'} /> {source.playing === false ? 'Play' : 'Pause'}
+          </button>
+        ) : null}
+        {source.locked ? <span className="lock-mark">LOCK</span> : null}
+        </div>
       ) : null}
-      {source.type === 'video' ? (
-        <button type="button" className="chip-button" title={source.playing === false ? 'Play video' : 'Pause video'} onClick={stop(() => void studio.sources.toggleVideoPlayback(source))}>
-          <StudioIcon name={source.playing === false ? 'play' : 'pause'} /> {source.playing === false ? 'Play' : 'Pause'}
-        </button>
-      ) : null}
-      {source.locked ? <span className="lock-mark">LOCK</span> : null}
       <button type="button" className="icon-button" title={`Edit ${source.name}`} aria-label={`Edit ${source.name}`} onClick={stop(() => studio.set({ selectedId: source.id, dialog: 'editSource' }))}>
         <StudioIcon name="edit" />
       </button>
