@@ -26,6 +26,7 @@ import {
   VideoProductionPage,
 } from '../records';
 import { OfflineGalleryPage } from '../gallery';
+import { PopularFacesPage } from '../selection';
 import { StreamingStudio } from '../streaming';
 import * as cullingWorkspace from '../culling';
 import { createCullingModuleHost } from './CullingModuleHost';
@@ -104,7 +105,7 @@ export const PAGE_COMPONENTS: PageComponentTable = {
   'Group Chat': null,
   'Instant Photo Sharing (Offline)': OfflineGalleryPage,
   'Photo Culling': createCullingModuleHost(cullingWorkspace),
-  'Popular Faces': null,
+  'Popular Faces': PopularFacesPage,
   'Live Streaming': StreamingStudio,
   Settings: SettingsPage,
   'Freelance Bookings': FreelanceBookingsPage,
