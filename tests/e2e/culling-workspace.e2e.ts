@@ -248,6 +248,44 @@ test('strictness and sliders re-tag with read-outs; feedback saves with a reason
   expect(await cardNames()).not.toContain('IMG_106.jpg');
 });
 
+test('the decision desk holds every photo whatever the filter; its rows decide and open the preview; zoom buttons', async () => {
+  await ws().locator('.filter-button[data-filter="rejected"]').click();
+  await ws().getByRole('button', { name: 'Decision desk' }).click();
+  const desk = ws().getByRole('region', { name: 'Recommended and other photos comparison' });
+  await expect(desk).toBeVisible();
+  await expect(ws().locator('#photoGrid')).toBeHidden();
+  await expect(ws().locator('#emptyFilter')).toBeHidden();
+  await expect(ws().locator('#loadMoreButton')).toBeHidden();
+  await expect(desk.locator('.desk-item')).toHaveCount(9);
+  const row = desk.locator('.desk-item', { hasText: 'IMG_108.png' });
+  await row.getByRole('button', { name: 'Reject' }).click();
+  await expect(desk.locator('.desk-attention .desk-item', { hasText: 'IMG_108.png' })).toHaveClass(/manual-reject/);
+  await expect(desk.locator('.desk-attention .desk-item', { hasText: 'IMG_108.png' })).toContainText('Rejected');
+  await desk.getByRole('button', { name: 'Open IMG_108.png' }).click();
+  const preview = ws().getByRole('dialog', { name: 'Photo preview' });
+  await expect(preview.locator('#previewName')).toHaveText(/^IMG_108\.png · /);
+  await preview.getByRole('button', { name: 'Zoom in' }).click();
+  await preview.getByRole('button', { name: 'Zoom in' }).click();
+  await expect(preview.locator('#previewZoomValue')).toHaveText('150%');
+  await preview.getByRole('button', { name: 'Fit' }).click();
+  await expect(preview.locator('#previewZoomValue')).toHaveText('100%');
+  await preview.getByRole('button', { name: 'Close preview' }).click();
+  await expect(preview).toBeHidden();
+  await ws().getByRole('button', { name: 'Photo grid' }).click();
+  await expect(desk).toBeHidden();
+
+  await ws().getByText('Selection settings').click();
+  await ws().getByLabel('Event preset').selectOption('sports');
+  await expect(ws().getByLabel('AI strictness')).toHaveValue('custom');
+  await expect(ws().locator('#sharpnessValue')).toHaveText('145');
+  await ws().locator('#similarButtons').getByRole('button', { name: 'Best 3' }).click();
+  await expect(ws().locator('#similarButtons .active')).toHaveText('Best 3');
+  await ws().getByLabel('Delivery target').selectOption('20');
+  await ws().getByLabel('Event preset').selectOption('wedding');
+  await ws().getByLabel('Delivery target').selectOption('auto');
+  await ws().getByText('Selection settings').click();
+});
+
 test('the group face check and the key-person search', async () => {
   await ws().locator('.filter-button[data-filter="all"]').click();
   await card('IMG_106.jpg').locator('.group-check').click();
