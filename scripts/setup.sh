@@ -1,7 +1,19 @@
 #!/usr/bin/env bash
 # Brings a checkout to a runnable state: system packages, npm packages from the lock file, and a fresh build.
+# One line per step on the terminal; the tools' own output goes to the log file KALVORA_SETUP_LOG names
+# (default: the terminal), and a failed step shows the end of it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+log="${KALVORA_SETUP_LOG:-/dev/stderr}"
+# Runs a step's command with its output in the log; on failure says so with the log's last lines.
+quietly() {
+  if ! "$@" >>"$log" 2>&1; then
+    echo "That step failed: $*" >&2
+    if [ -f "$log" ]; then tail -n 25 "$log" >&2; echo "(the whole output is in $log)" >&2; fi
+    exit 1
+  fi
+}
 
 DEBIAN_PACKAGES=(chromium ffmpeg fonts-dejavu-core xvfb openbox zenity xdotool xclip gnome-keyring dbus dbus-x11 libsecret-tools poppler-utils lftp x11-utils x11-xserver-utils curl python3 iproute2 zbar-tools)
 COMMANDS=(chromium ffmpeg ffprobe Xvfb openbox zenity xdotool xclip gnome-keyring-daemon dbus-run-session secret-tool pdftotext lftp xdpyinfo xrandr curl python3 ip zbarimg)
@@ -12,8 +24,8 @@ for c in "${COMMANDS[@]}"; do command -v "$c" >/dev/null 2>&1 || missing+=("$c")
 if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
     echo "Installing system packages (${missing[*]} missing)…"
-    apt-get update -q >/dev/null
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -q "${DEBIAN_PACKAGES[@]}" >/dev/null
+    quietly apt-get update -q
+    quietly env DEBIAN_FRONTEND=noninteractive apt-get install -y -q "${DEBIAN_PACKAGES[@]}"
   else
     echo "Kalvora needs these Debian packages: ${DEBIAN_PACKAGES[*]}" >&2
     echo "Install them with: sudo apt-get install ${DEBIAN_PACKAGES[*]}" >&2
@@ -22,14 +34,14 @@ if [ ${#missing[@]} -gt 0 ]; then
 fi
 
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  echo "Installing npm packages from the lock file…"
-  npm ci --no-audit --no-fund >/dev/null
+  echo "Installing npm packages from the lock file (a few minutes the first time)…"
+  quietly npm ci --no-audit --no-fund
 fi
 
 # Rebuild when any source is newer than the last build.
 stamp=build/.stamp
 if [ ! -f "$stamp" ] || [ -n "$(find common host data-service cloud pages source package.json vite.config.ts tsconfig.json -newer "$stamp" -type f -print -quit 2>/dev/null)" ]; then
-  echo "Building…"
-  npm run --silent build
+  echo "Building the program (about a minute)…"
+  quietly npm run --silent build
   touch "$stamp"
 fi

@@ -1,8 +1,9 @@
 // Starts the studio cloud stand-in once per user, or reuses the one already running: a lock file
-// serialises starters, and a port file tells later processes where it listens.
+// serialises starters, and a port file tells later processes where it listens. Each host using it
+// keeps a file in the hosts folder while it runs; the stand-in ends a short while after the last one.
 
 import { spawn } from 'node:child_process';
-import { closeSync, mkdirSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { CLOUD_HEALTH_PATH } from '../../common/cloud-sync.js';
 
@@ -16,6 +17,10 @@ export interface CloudLaunchOptions {
   startLimitMs?: number;
   /** A lock older than this whose owner is gone is taken over. */
   staleLockMs?: number;
+  /** The process that uses the stand-in; default this one, whose file goes when it exits. */
+  hostPid?: number;
+  /** How long a stand-in started here stays after its last host has gone; default the stand-in's own. */
+  graceMs?: number;
 }
 
 export function cloudFiles(perUserFolder: string) {
@@ -23,8 +28,21 @@ export function cloudFiles(perUserFolder: string) {
     lock: join(perUserFolder, 'cloud-standin.lock'),
     port: join(perUserFolder, 'cloud-standin.json'),
     store: join(perUserFolder, 'cloud-standin.db'),
+    hosts: join(perUserFolder, 'cloud-standin-hosts'),
   };
 }
+
+/** Marks a host as using the stand-in (before it looks for one, so a stand-in about to end sees it). */
+function registerHost(hostsFolder: string, pid: number): void {
+  mkdirSync(hostsFolder, { recursive: true, mode: 0o700 });
+  const file = join(hostsFolder, String(pid));
+  writeFileSync(file, '');
+  if (pid !== process.pid || ownHostFiles.has(file)) return;
+  if (ownHostFiles.size === 0) process.once('exit', () => ownHostFiles.forEach((f) => rmSync(f, { force: true })));
+  ownHostFiles.add(file);
+}
+
+const ownHostFiles = new Set<string>();
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -81,6 +99,7 @@ export async function ensureCloudStandIn(options: CloudLaunchOptions): Promise<s
   const limit = options.startLimitMs ?? 15_000;
   const deadline = Date.now() + limit;
   mkdirSync(options.perUserFolder, { recursive: true });
+  registerHost(files.hosts, options.hostPid ?? process.pid);
   while (Date.now() < deadline) {
     const running = await runningAddress(files.port);
     if (running) return running;
@@ -92,7 +111,9 @@ export async function ensureCloudStandIn(options: CloudLaunchOptions): Promise<s
       const again = await runningAddress(files.port);
       if (again) return again;
       rmSync(files.port, { force: true });
-      const child = spawn(options.node ?? process.execPath, [options.entry, '--store', files.store, '--port-file', files.port], {
+      const grace = options.graceMs === undefined ? [] : ['--grace-ms', String(options.graceMs)];
+      const args = [options.entry, '--store', files.store, '--port-file', files.port, '--hosts-folder', files.hosts, ...grace];
+      const child = spawn(options.node ?? process.execPath, args, {
         detached: true,
         stdio: 'ignore',
         windowsHide: true,

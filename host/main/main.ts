@@ -5,6 +5,8 @@
 import { hostServices } from './host-services.js';
 import { launchHost } from './launch.js';
 
+const WINDOW_READY_LINE = 'Kalvora window is open.';
+
 let exiting = false;
 function exit(): void {
   if (exiting) return;
@@ -14,3 +16,5 @@ function exit(): void {
 
 const host = await launchHost({ services: hostServices, onQuit: exit });
 host.browser.context.on('close', () => process.exit(0));
+// The main window shows its page and the host can ask before a close: scripts that start the program wait for this line.
+process.stdout.write(`${WINDOW_READY_LINE}\n`);
