@@ -1,9 +1,11 @@
 // The face-landmark detector, served by @vladmandic/human (face mesh with the same 468-point
 // numbering, plus 10 iris points) on the WebAssembly backend of @tensorflow/tfjs-backend-wasm 4.22.0.
 // Models come from "models/" and the runtime from "wasm/" beside the page (copied there at build time),
-// never from another address. The adapter gives the Part's result shape: landmarks as fractions of the
-// given image, z on the scale of x, and the four blendshape scores, which the package does not have and
-// which are derived from the landmarks (./landmark-blendshapes). Detections run one at a time.
+// never from another address. The adapter gives the engine's result shape: landmarks as fractions of the
+// given image, z on the scale of x, the four blendshape scores and the face's own eye closure, which the
+// package does not have and which are derived from the landmarks (./landmark-blendshapes), and the
+// detector's and the mesh's confidence with the head's turn (read by ./face-plausibility). Detections run
+// one at a time.
 
 import { Human, type Config } from '@vladmandic/human';
 import type { DetectedFace, FaceLandmark } from './types';
