@@ -20,5 +20,29 @@ export function serviceRoutes(store: CloudStore): Route[] {
     { method: 'POST', pattern: exact(CLOUD_DRIVE_PATHS.complete), handle: (_m, body) => services.driveComplete(body) },
     { method: 'POST', pattern: exact(CLOUD_DRIVE_PATHS.disconnect), handle: (_m, _b, request) => services.driveDisconnect(account(request)) },
     { method: 'GET', pattern: exact(CLOUD_REFERRALS_PATH), handle: (_m, _b, request) => services.referrals(account(request)) },
+    ...chatRoutes(store, account),
+  ];
+}
+
+const ROOM = '/api/rooms/([^/]+)';
+const id = (part: string) => Number(part);
+
+/** The chat service's paths under "/api/", each acting for the account whose token it carries. */
+function chatRoutes(store: CloudStore, account: (request: IncomingMessage) => string): Route[] {
+  const chat = store.chat;
+  const room = (m: RegExpExecArray) => decodeURIComponent(m[1]!);
+  return [
+    { method: 'GET', pattern: /^\/api\/rooms$/, handle: (_m, _b, request) => chat.rooms(account(request)) },
+    {
+      method: 'GET',
+      pattern: new RegExp(`^${ROOM}/messages$`),
+      handle: (m, _b, request, url) => chat.messages(account(request), room(m), Math.max(0, Math.floor(Number(url.searchParams.get('after')) || 0))),
+    },
+    { method: 'POST', pattern: new RegExp(`^${ROOM}/messages$`), handle: (m, body, request) => chat.send(account(request), room(m), body) },
+    { method: 'PUT', pattern: new RegExp(`^${ROOM}/messages/(\\d+)$`), handle: (m, body, request) => chat.edit(account(request), room(m), id(m[2]!), body) },
+    { method: 'POST', pattern: new RegExp(`^${ROOM}/read$`), handle: (m, body, request) => chat.read(account(request), room(m), body) },
+    { method: 'POST', pattern: new RegExp(`^${ROOM}/reactions/(\\d+)$`), handle: (m, body, request) => chat.react(account(request), room(m), id(m[2]!), body, true) },
+    { method: 'DELETE', pattern: new RegExp(`^${ROOM}/reactions/(\\d+)$`), handle: (m, body, request) => chat.react(account(request), room(m), id(m[2]!), body, false) },
+    { method: 'GET', pattern: new RegExp(`^${ROOM}/messages/(\\d+)/receipts$`), handle: (m, _b, request) => chat.receipts(account(request), room(m), id(m[2]!)) },
   ];
 }

@@ -8,6 +8,7 @@ import type { WorkspaceChange } from '../common/cloud-sync.js';
 import { ACCOUNT_SCHEMA, CODE_GUARD_SCHEMA, createAccountStore, type AccountStore } from './accounts.js';
 import { createUpdateShelf, type UpdateShelf } from './updates.js';
 import { createStudioServices, STUDIO_SERVICES_SCHEMA, type StudioServices } from './studio-services.js';
+import { CHAT_SCHEMA, createChatService, type ChatService } from './chat-service.js';
 import { createSelectionStore, SELECTION_SCHEMA, type SelectionStore } from './selection.js';
 
 const SCHEMA = [
@@ -36,6 +37,7 @@ const SCHEMA = [
   CODE_GUARD_SCHEMA,
   STUDIO_SERVICES_SCHEMA,
   SELECTION_SCHEMA,
+  CHAT_SCHEMA,
 ];
 
 export interface CloudStore {
@@ -45,6 +47,8 @@ export interface CloudStore {
   updates: UpdateShelf;
   /** Published muhurtham dates, Drive links and referrals. */
   services: StudioServices;
+  /** The group chat service. */
+  chat: ChatService;
   selection: SelectionStore;
   /** Where client gallery links point: this server's own address, once it listens. */
   setGalleryBase(base: string): void;
@@ -102,6 +106,7 @@ export function openCloudStore(path: string, now: () => Date = () => new Date(),
     setGalleryBase: (base) => (galleryBase = base),
     updates: createUpdateShelf(opts.releasesFolder ?? join(dirname(path), 'releases')),
     services: createStudioServices(db, now),
+    chat: createChatService(db, now),
     close: () => db.close(),
   };
 }

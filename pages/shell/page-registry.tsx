@@ -31,6 +31,7 @@ import { StreamingStudio } from '../streaming';
 import * as cullingWorkspace from '../culling';
 import { createCullingModuleHost } from './CullingModuleHost';
 import { SettingsPage } from './settings';
+import { GroupChat } from './chat';
 import type {
   BookingFormProps,
   BookingRegisterProps,
@@ -102,7 +103,7 @@ export const PAGE_COMPONENTS: PageComponentTable = {
   Reports: ReportsPage,
   'Client Plans': ClientPlansPage,
   'Refer & Earn': ReferAndEarnPage,
-  'Group Chat': null,
+  'Group Chat': GroupChat,
   'Instant Photo Sharing (Offline)': OfflineGalleryPage,
   'Photo Culling': createCullingModuleHost(cullingWorkspace),
   'Popular Faces': PopularFacesPage,

@@ -1,12 +1,16 @@
 // The settings, referral and group chat pages of a signed-in studio, in real Chromium through the real
 // host and data service (cloud-session) against the studio cloud stand-in: profile and booking terms
 // saved, the published calendar fetched, Google Drive connected and disconnected, a team member added
-// from Settings, the referral invitation shared, and sign-out back to the access gate.
+// from Settings, the referral invitation shared, group chat with a second account writing, and
+// sign-out back to the access gate. The chat goes through a small forwarding proxy that can lose one
+// answer after the stand-in has stored the message, as a relay time-out would.
 
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CLOUD_ACCOUNT_PATHS } from '../../common/account.js';
@@ -29,6 +33,10 @@ const OWNER = { email: 'owner@lotus.in', password: 'lotus-pass-1', studioName: '
 let cloud: ChildProcess;
 let cloudUrl = '';
 let cloudFolder = '';
+let proxy: Server;
+let proxyUrl = '';
+/** Set to lose the answer of the next message send, after the stand-in has it. */
+let loseNextSend = false;
 let host: LaunchedHost;
 let page: Page;
 const opened: string[] = [];
@@ -65,13 +73,34 @@ test.beforeAll(async () => {
   const line = await new Promise<string>((resolve) => cloud.stdout!.setEncoding('utf8').once('data', resolve));
   cloudUrl = `http://127.0.0.1:${(JSON.parse(line) as { port: number }).port}`;
   await account(OWNER.email, OWNER.password, OWNER.studioName);
+  proxy = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (c: Buffer) => chunks.push(c));
+    request.on('end', async () => {
+      const method = request.method ?? 'GET';
+      const answer = await fetch(new URL(request.url ?? '/', cloudUrl), {
+        method,
+        headers: { authorization: String(request.headers.authorization ?? ''), 'content-type': 'application/json' },
+        body: method === 'GET' ? undefined : Buffer.concat(chunks),
+      });
+      const body = await answer.text();
+      if (loseNextSend && method === 'POST' && /\/messages$/.test(request.url ?? '')) {
+        loseNextSend = false;
+        response.writeHead(504, { 'content-type': 'application/json' }).end(JSON.stringify({ error: 'The chat service did not answer in time.' }));
+        return;
+      }
+      response.writeHead(answer.status, { 'content-type': 'application/json' }).end(body);
+    });
+  });
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  proxyUrl = `http://127.0.0.1:${(proxy.address() as AddressInfo).port}`;
 
   const home = await freshHome();
   const storage = createSecureStorage(memoryKeyStore());
   const open = () =>
     launchHost({
       argv: ['--cloud-demo'],
-      env: { ...home.env, KALVORA_CLOUD_URL: cloudUrl },
+      env: { ...home.env, KALVORA_CLOUD_URL: cloudUrl, KALVORA_CHAT_URL: proxyUrl },
       appFolder: process.cwd(),
       headless: true,
       openExternal: async (url) => void opened.push(url),
@@ -98,6 +127,7 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await host?.stop();
+  proxy?.close();
   cloud?.kill('SIGTERM');
 });
 
@@ -188,6 +218,102 @@ test('Refer & Earn: the code, a referred studio and the WhatsApp share', async (
   await expect.poll(() => opened.at(-1)).toContain('https://wa.me/?text=');
   expect(new URL(opened.at(-1)!).searchParams.get('text')).toBe(`Try Kalvora for photography studios. Register with my referral code ${code}. Download: https://kalvora.app/download`);
   await shot(page, 'referrals');
+});
+
+test('Group Chat: a message reaches the second account and its reply, an edit and the receipts come back in the next poll', async () => {
+  test.setTimeout(60_000);
+  const ownerId = cloudStore((db) => db.prepare('SELECT id FROM accounts WHERE email = ?').pluck().get(OWNER.email) as string);
+  const balaToken = await account('bala@lotus.in', 'bala-pass-1', 'Bala Editing');
+  const balaId = cloudStore((db) => db.prepare('SELECT id FROM accounts WHERE email = ?').pluck().get('bala@lotus.in') as string);
+  cloudStore((db) =>
+    db.transaction(() => {
+      const room = db.prepare('INSERT INTO chat_rooms (id, kind, title, owner_id, admin_only) VALUES (?, ?, ?, ?, ?)');
+      const join = db.prepare('INSERT INTO chat_members (room_id, account_id, name, is_admin) VALUES (?, ?, ?, ?)');
+      room.run('lotus crew', 'team', 'Lotus Crew', ownerId, 0);
+      join.run('lotus crew', ownerId, 'Lotus Frames', 1);
+      join.run('lotus crew', balaId, 'Bala', 0);
+      room.run('kavya', 'project', 'Kavya Wedding', balaId, 0);
+      join.run('kavya', ownerId, 'Lotus Frames', 0);
+      join.run('kavya', balaId, 'Bala', 0);
+      const say = db.prepare("INSERT INTO chat_messages (room_id, author_id, author_name, body, created_at) VALUES ('kavya', ?, 'Bala', ?, '2031-01-01T10:00:00Z')");
+      for (let i = 1; i <= 150; i += 1) say.run(balaId, `Photo ${i} ready`);
+      room.run('notices', 'community', 'Announcements', balaId, 1);
+      join.run('notices', ownerId, 'Lotus Frames', 0);
+      join.run('notices', balaId, 'Bala', 1);
+    })(),
+  );
+  const crew = `/api/rooms/${encodeURIComponent('lotus crew')}`;
+  const asBala = async (path: string, method = 'GET', body?: unknown) =>
+    (await fetch(new URL(path, cloudUrl), { method, headers: { authorization: `Bearer ${balaToken}`, 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })).json() as Promise<Record<string, any>>;
+  const early = (await asBala(`${crew}/messages`, 'POST', { body: 'Reached the venue', client_id: 'android-1' })).message;
+
+  await page.clock.install();
+  await sidebar(page, 'Group Chat').click();
+  const rooms = page.locator('.chat-rooms');
+  await expect(rooms.locator('.chat-room', { hasText: 'Kavya Wedding' }).locator('.chat-unread')).toHaveText('99+');
+  await expect(rooms.locator('.chat-room-group').locator('h3')).toHaveText(['Community', 'Studio Team', 'Clients']);
+  await expect(page.locator('.chat-head h2')).toHaveText('Lotus Crew');
+  await expect(page.locator('.chat-head p')).toHaveText('2 participants · Synced with Android');
+  await expect(page.locator('.chat-message')).toHaveText([/Reached the venue/]);
+
+  // A send whose answer is lost keeps the text; sending again carries the same client id and is stored once.
+  const box = page.getByLabel('Message Lotus Crew');
+  await box.fill('  Please send the haldi edits  ');
+  loseNextSend = true;
+  await box.press('Enter');
+  await expect(page.getByRole('alert')).toContainText('The chat service did not answer in time.');
+  await expect(box).toHaveValue('  Please send the haldi edits  ');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(box).toHaveValue('');
+  const mine = page.locator('.chat-message.mine');
+  await expect(mine).toHaveCount(1);
+  await expect(mine.locator('.chat-body')).toHaveText('Please send the haldi edits');
+  await expect(mine.locator('.chat-meta')).toContainText('· Delivered 0 · Read 0');
+  expect(cloudStore((db) => db.prepare("SELECT count(*) FROM chat_messages WHERE body = 'Please send the haldi edits'").pluck().get())).toBe(1);
+
+  // The second account reads it, answers, edits its earlier message and likes the studio's.
+  const seen = await asBala(`${crew}/messages`);
+  const sent = seen.messages.find((m: { body: string }) => m.body === 'Please send the haldi edits');
+  await asBala(`${crew}/read`, 'POST', { last_id: sent.id });
+  await asBala(`${crew}/messages`, 'POST', { body: 'On it, by tonight.', client_id: 'android-2', reply_to_id: sent.id });
+  await asBala(`${crew}/messages/${early.id}`, 'PUT', { body: 'Reached the venue early' });
+  await asBala(`${crew}/reactions/${sent.id}`, 'POST', { emoji: '❤️' });
+  await page.clock.runFor(15_000);
+  const reply = page.locator('.chat-message', { hasText: 'On it, by tonight.' });
+  await expect(reply.locator('.chat-quote')).toHaveText('Lotus Frames: Please send the haldi edits');
+  await expect(page.locator('.chat-message').first().locator('.chat-body')).toHaveText('Reached the venue early');
+  await expect(page.locator('.chat-message').first().locator('.chat-meta')).toContainText('· edited');
+  await expect(mine.locator('.chat-meta')).toContainText('· Delivered 1 · Read 1');
+  await expect(mine.locator('.chat-reaction')).toHaveText('❤️ 1');
+  await shot(page, 'group-chat');
+
+  // Message Info lists who read it.
+  await mine.getByRole('button', { name: "Actions for Lotus Frames's message" }).click();
+  await page.getByRole('menuitem', { name: 'Message Info' }).click();
+  const info = page.getByRole('dialog', { name: 'Message Info' });
+  await expect(info).toContainText('Read by · 1');
+  await expect(info).toContainText('Bala');
+  await info.getByRole('button', { name: 'Close', exact: true }).click();
+
+  // An admin-only room refuses the studio's message with the service's sentence.
+  await rooms.locator('.chat-room', { hasText: 'Announcements' }).click();
+  await expect(page.getByLabel('Message Announcements')).toHaveAttribute('placeholder', 'Admin-only mode may be active');
+  await page.getByLabel('Message Announcements').fill('Hello everyone');
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByRole('alert')).toContainText('Only the room’s admins can write in this room right now.');
+
+  // A token the service no longer knows shows its text at the next poll.
+  const accountFile = host.runtime.studioAccountFile;
+  const saved = readFileSync(accountFile, 'utf8');
+  const stale = JSON.parse(saved);
+  stale.token = stale.token.slice(0, -4) + (stale.token.endsWith('AAAA') ? 'BBBB' : 'AAAA');
+  writeFileSync(accountFile, JSON.stringify(stale));
+  try {
+    await page.clock.runFor(15_000);
+    await expect(page.getByRole('alert')).toContainText('Your sign-in has expired. Please log in again.');
+  } finally {
+    writeFileSync(accountFile, saved);
+  }
 });
 
 test('Sign Out returns to the access gate', async () => {

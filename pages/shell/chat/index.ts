@@ -1,0 +1,1 @@
+export { GroupChat, requestChat, formatChatTime } from './GroupChat';
