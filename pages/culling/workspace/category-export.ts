@@ -56,6 +56,10 @@ export async function deliverSelects(ws: WorkspaceContext): Promise<void> {
   el.progressWrap.classList.remove('fullscreen-scan', 'scan-finished');
   el.scanTheatre.hidden = true;
   el.progressWrap.hidden = false;
+  // Pause holds an analysis; a copy is not paused by it, so it is not offered.
+  el.pauseButton.hidden = true;
+  // The grid may be scrolled far below the panel; the copy's progress should be in sight.
+  el.progressWrap.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
   showProgress(ws, 0);
   let message: string;
   try {
@@ -88,7 +92,9 @@ export async function deliverSelects(ws: WorkspaceContext): Promise<void> {
   setProcessing(ws, false);
   setExportsEnabled(ws, true);
   setTimeout(() => {
-    if (ws.alive && !state.processing) el.progressWrap.hidden = true;
+    if (!ws.alive || state.processing) return;
+    el.progressWrap.hidden = true;
+    el.pauseButton.hidden = false;
   }, EXPORT_PANEL_HIDE_MS);
   await showMessageBox(ws, message);
 }

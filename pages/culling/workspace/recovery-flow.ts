@@ -83,6 +83,8 @@ function showRelinkScreen(ws: WorkspaceContext, total: number): void {
   el.progressWrap.classList.remove('fullscreen-scan', 'scan-finished');
   el.scanTheatre.hidden = true;
   el.progressWrap.hidden = false;
+  // Nothing is analysed in a relink, so there is nothing to pause.
+  el.pauseButton.hidden = true;
   resetSummaryCounts(ws, total);
   showImportStatus(ws, total);
   el.progressText.textContent = RECOVERY_TEXTS.preparing;
@@ -188,7 +190,9 @@ export async function relinkRecovery(ws: WorkspaceContext, files: readonly File[
   scheduleAutosave(ws);
   void pushFaceLibrary(ws);
   setTimeout(() => {
-    if (ws.alive) el.progressWrap.hidden = true;
+    if (!ws.alive || state.processing) return;
+    el.progressWrap.hidden = true;
+    el.pauseButton.hidden = false;
   }, RELINK_PANEL_HIDE_MS);
   if (unmatched > 0) await showMessageBox(ws, relinkMessage(restored.length, unmatched));
   return true;
