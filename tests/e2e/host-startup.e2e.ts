@@ -36,14 +36,11 @@ test.describe('host start-up with the data service', () => {
     }
   });
 
-  test('every request channel of the table has a handler, except those of areas still to come', async () => {
+  test('every request channel of the table has a handler', async () => {
     const missing = new Set(host.registry.missingRequests());
     const byArea = new Map<string, string[]>();
     for (const r of REQUESTS) if (missing.has(r.channel)) byArea.set(r.answeredBy, [...(byArea.get(r.answeredBy) ?? []), r.method]);
-    // Areas whose handlers have not landed yet; everything else must be answered.
-    const AREAS_STILL_TO_COME = new Set(['selection-jobs']);
-    expect(Object.fromEntries([...byArea].filter(([area]) => !AREAS_STILL_TO_COME.has(area)))).toEqual({});
-    expect(missing.size).toBe(REQUESTS.filter((r) => AREAS_STILL_TO_COME.has(r.answeredBy)).length);
+    expect(Object.fromEntries(byArea)).toEqual({});
   });
 });
 
