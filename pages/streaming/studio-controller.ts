@@ -98,6 +98,8 @@ export class Studio {
   getState = (): StudioState => this.state;
   set(patch: Partial<StudioState>): void {
     this.state = { ...this.state, ...patch };
+    // The source editor closes whenever no source of the preview scene is selected.
+    if (this.state.dialog === 'editSource' && !this.selectedSource) this.state = { ...this.state, dialog: null };
     for (const l of this.listeners) l();
   }
 
