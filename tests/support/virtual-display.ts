@@ -22,8 +22,9 @@ export interface VirtualDisplay {
   stop(): Promise<void>;
 }
 
-export async function startVirtualDisplay(): Promise<VirtualDisplay> {
-  if (process.env.DISPLAY) return { display: process.env.DISPLAY, stop: async () => {} };
+/** The display the tests run under, else (or with `own`) a private Xvfb of this test's own. */
+export async function startVirtualDisplay(opts: { own?: boolean } = {}): Promise<VirtualDisplay> {
+  if (process.env.DISPLAY && !opts.own) return { display: process.env.DISPLAY, stop: async () => {} };
   // -displayfd makes Xvfb take the first free display number and report it once it accepts clients.
   const xvfb = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '1280x800x24'], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe'],

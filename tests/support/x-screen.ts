@@ -4,10 +4,10 @@ import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 
 /** RGB pixels of a rectangle of the screen, row by row. */
-export function grabScreen(x: number, y: number, width: number, height: number): Buffer {
+export function grabScreen(x: number, y: number, width: number, height: number, display = process.env.DISPLAY): Buffer {
   return execFileSync(
     'ffmpeg',
-    ['-loglevel', 'error', '-f', 'x11grab', '-video_size', `${width}x${height}`, '-i', `${process.env.DISPLAY}+${x},${y}`, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
+    ['-loglevel', 'error', '-f', 'x11grab', '-video_size', `${width}x${height}`, '-i', `${display}+${x},${y}`, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
     { maxBuffer: 64 * 1024 * 1024 },
   );
 }
