@@ -1,11 +1,12 @@
 // The settings, referral and group chat pages of a signed-in studio, in real Chromium through the real
 // host and data service (cloud-session) against the studio cloud stand-in: profile and booking terms
 // saved, the published calendar fetched, Google Drive connected and disconnected, a team member added
-// from Settings, the referral invitation shared, group chat with a second account writing, and
+// from Settings, the referral invitation shared, freelance work warning a wedding on its date, a client
+// plan with a message, group chat with a second account writing, and
 // sign-out back to the access gate. The chat goes through a small forwarding proxy that can lose one
 // answer after the stand-in has stored the message, as a relay time-out would.
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
@@ -218,6 +219,49 @@ test('Refer & Earn: the code, a referred studio and the WhatsApp share', async (
   await expect.poll(() => opened.at(-1)).toContain('https://wa.me/?text=');
   expect(new URL(opened.at(-1)!).searchParams.get('text')).toBe(`Try Kalvora for photography studios. Register with my referral code ${code}. Download: https://kalvora.app/download`);
   await shot(page, 'referrals');
+});
+
+test('Freelance work is saved, a wedding on its date warns of it, and the wedding gets a client plan with a message', async () => {
+  await sidebar(page, 'Bookings').click();
+  await page.locator('.top-bar').getByRole('button', { name: 'Freelance' }).click();
+  await page.getByRole('button', { name: '+ New Freelance Booking' }).click();
+  const form = page.getByRole('dialog', { name: 'New Freelance Booking' });
+  await form.getByLabel('Work Type').fill('Album design');
+  await form.getByLabel('Name').fill('Sri Photo Studio');
+  await form.getByLabel('Date in DD-MM-YYYY format').fill('16-02-2031');
+  await form.getByLabel('Total Amount').fill('6000');
+  await form.getByRole('button', { name: 'Save Freelance Booking' }).click();
+  await expect(notice(page)).toContainText('Freelance booking saved successfully.');
+  await expect(page.locator('.records-table tbody tr', { hasText: 'FW-0001' })).toContainText('₹6,000');
+
+  await page.locator('.top-bar').getByRole('button', { name: 'New Booking', exact: true }).click();
+  await page.getByLabel('Customer name *').fill('Divya Menon');
+  await page.getByLabel('Phone number *').fill('9840077777');
+  await page.getByLabel('Event type *').selectOption('Wedding');
+  const mainEvent: Locator = page.locator('tr').filter({ has: page.getByRole('checkbox', { name: 'Use Main Event', exact: true }) });
+  await mainEvent.getByRole('checkbox').check();
+  await mainEvent.getByLabel('Date in DD-MM-YYYY format').fill('16-02-2031');
+  await mainEvent.getByLabel('Customer Price').fill('90000');
+  const album = page.locator('tr').filter({ has: page.getByPlaceholder('Album size/details', { exact: true }) });
+  await album.getByRole('checkbox').check();
+  await album.getByLabel('Qty').fill('30');
+  await page.getByRole('button', { name: 'Save Booking' }).click();
+  const warning = page.getByRole('dialog', { name: 'Booking Conflict Warning' });
+  await expect(warning).toContainText('FW-0001 · Album design · Sri Photo Studio');
+  await shot(page, 'freelance-conflict');
+  await warning.getByRole('button', { name: 'Save Anyway' }).click();
+  const saved = page.getByRole('dialog', { name: 'Booking Saved' });
+  await expect(saved).toBeVisible();
+  await saved.getByRole('button', { name: 'Not Now' }).click();
+
+  await sidebar(page, 'Client Plans').click();
+  const create = page.locator('.page-card', { hasText: 'Create Client Plan' });
+  await create.locator('tr', { hasText: 'Divya Menon' }).getByRole('button', { name: 'Create' }).click();
+  await expect(notice(page)).toContainText('Client plan created.');
+  await page.locator('.page-card', { hasText: 'Active Client Plans' }).locator('tr', { hasText: 'Divya Menon' }).getByRole('button', { name: 'Open' }).click();
+  await page.getByPlaceholder('Type a plan update or message…').fill('Mehendi photos on Friday.');
+  await page.getByRole('button', { name: 'Send as Studio' }).click();
+  await expect(page.locator('.plan-message.from-studio')).toContainText('Mehendi photos on Friday.');
 });
 
 test('Group Chat: a message reaches the second account and its reply, an edit and the receipts come back in the next poll', async () => {
