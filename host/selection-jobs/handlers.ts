@@ -37,11 +37,13 @@ export function selectionHandlers(deps: SelectionHandlerDeps): HandlerSet {
     for (const p of paths) set.add(p);
     chosen.set(win.id, set);
   };
-  async function chosenHere(ctx: RequestContext, paths: unknown): Promise<string[]> {
+  /** Files must also still be under the host's local-file rule; a folder answer is checked by the window's list alone. */
+  async function chosenHere(ctx: RequestContext, paths: unknown, kind: 'file' | 'folder' = 'file'): Promise<string[]> {
     const list = Array.isArray(paths) ? paths : [];
     const mine = ctx.window ? chosen.get(ctx.window.id) : undefined;
     for (const p of list) {
-      if (typeof p !== 'string' || !mine?.has(p) || !(await deps.allowed(p))) throw new Error(NOT_CHOSEN_HERE);
+      if (typeof p !== 'string' || !mine?.has(p)) throw new Error(NOT_CHOSEN_HERE);
+      if (kind === 'file' && !(await deps.allowed(p))) throw new Error(NOT_CHOSEN_HERE);
     }
     return list as string[];
   }
@@ -80,7 +82,7 @@ export function selectionHandlers(deps: SelectionHandlerDeps): HandlerSet {
       'preview:convert-proofing-photos': async (value, ctx) => {
         const request = obj(value);
         const filePaths = await chosenHere(ctx, request.filePaths);
-        const [destination] = await chosenHere(ctx, request.destination ? [request.destination] : []);
+        const [destination] = await chosenHere(ctx, request.destination ? [request.destination] : [], 'folder');
         return deps.runBackendAsync('convert-proofing-photos', { ...request, filePaths, destination: destination ?? '' }, toAsker(ctx));
       },
       'preview:import-proofing-photos': async (value, ctx) => {

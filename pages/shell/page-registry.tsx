@@ -26,7 +26,7 @@ import {
   VideoProductionPage,
 } from '../records';
 import { OfflineGalleryPage } from '../gallery';
-import { PopularFacesPage } from '../selection';
+import { ConvertPhotosPage, PhotoSelectionPage, PopularFacesPage } from '../selection';
 import { StreamingStudio } from '../streaming';
 import * as cullingWorkspace from '../culling';
 import { createCullingModuleHost } from './CullingModuleHost';
@@ -91,8 +91,8 @@ export const PAGE_COMPONENTS: PageComponentTable = {
   'Team CRM': TeamCrm,
   Payments: PaymentHistoryPage,
   Invoices: InvoicesPage,
-  'Photo Selection': null,
-  'Convert Photos': null,
+  'Photo Selection': PhotoSelectionPage,
+  'Convert Photos': ConvertPhotosPage,
   Albums: AlbumProductionPage,
   Videos: VideoProductionPage,
   Reminders: RemindersPage,

@@ -19,6 +19,7 @@ test.describe.configure({ mode: 'serial' });
 
 const PHOTOS = testPhotoFolder();
 const SHOTS = ['face-api/sample1.jpg', 'face-api/sample2.jpg', 'face-api/sample3.jpg', 'face-api/sample4.jpg', 'skimage/coffee.png'];
+const sidebar = (p: Page, entry: string) => p.locator('.sidebar .nav-item', { hasText: entry }).first();
 const sha = async (path: string) => createHash('sha256').update(await readFile(path)).digest('hex');
 const PREFIX = (channel: string) => `Error invoking remote method 'preview:${channel}': Error: `;
 
@@ -212,4 +213,62 @@ test('with the cloud away uploads wait, and a load five minutes after the last r
   data = await bridge(page, 'loadProofing');
   expect(data.pending_upload_count).toBe(0);
   expect(data.photos.filter((p: any) => p.folder_id === folderId).map((p: any) => p.upload_status)).toEqual(['Online', 'Online']);
+});
+
+test('the Photo Selection and Convert Photos pages, as staff use them', async () => {
+  // Leaving the page and coming back mounts it afresh on the records made above.
+  await sidebar(page, 'Convert Photos').click();
+  await sidebar(page, 'Photo Selection').click();
+  await expect(page.getByRole('heading', { name: 'Photo Selection', exact: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveClass(/proofing-console-active/);
+  await expect(page.getByText('Folder Library')).toBeVisible();
+  await page.screenshot({ path: '.test-output/selection-workspace.png', fullPage: true });
+
+  // A new event through the dialog, from the booking list.
+  await page.getByRole('button', { name: '+ Create Event' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Create Selection Event' });
+  await dialog.getByLabel('Booking').selectOption({ index: 1 });
+  await expect(dialog.getByLabel('Event name')).toHaveValue('Engagement');
+  await dialog.getByLabel('Event name').fill('Sangeet');
+  await dialog.getByLabel('Customer phone').fill('98abc76543210999');
+  await expect(dialog.getByLabel('Customer phone')).toHaveValue('9876543210');
+  await dialog.getByLabel('6-digit passcode').fill('12x34567');
+  await expect(dialog.getByLabel('6-digit passcode')).toHaveValue('123456');
+  await page.screenshot({ path: '.test-output/selection-event-dialog.png' });
+  await dialog.getByRole('button', { name: 'Create Event' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Event is online. The permanent client link is ready.' })).toBeVisible();
+  // The reload keeps the event that was shown; the new one is chosen in the picker.
+  await page.getByLabel('Active event').selectOption({ label: 'Sangeet · 0 photos' });
+  await expect(page.getByRole('heading', { name: /Sangeet/ })).toBeVisible();
+
+  await page.getByPlaceholder('Folder name').fill('Stage');
+  await page.getByRole('button', { name: '+ Add Folder' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Folder created here and in the client gallery.' })).toBeVisible();
+  await page.getByRole('row', { name: /Stage/ }).click();
+  answers['Add preview photos'] = [join(shoot, 'DSC_2004.jpg'), join(shoot, 'DSC_2005.png')];
+  await page.getByRole('button', { name: '+ Add Photos' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '2 photos linked · 2 uploaded · 0 unavailable.' })).toBeVisible();
+  await page.getByLabel('Sheet count').fill('10');
+  await page.getByRole('button', { name: 'Save Plan' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Album plan saved: 10 sheets · 4 photos per sheet.' })).toBeVisible();
+  await page.screenshot({ path: '.test-output/selection-folder.png', fullPage: true });
+
+  // Convert Photos: two photos into a folder of their own.
+  await sidebar(page, 'Convert Photos').click();
+  await expect(page.getByRole('heading', { name: 'Convert photos for faster delivery' })).toBeVisible();
+  answers['Add preview photos'] = [join(shoot, 'DSC_2001.jpg'), join(shoot, 'DSC_2002.jpg')];
+  await page.getByRole('button', { name: 'Choose photos' }).click();
+  await expect(page.getByText('2 photos selected · DSC_2002.jpg')).toBeVisible();
+  const converted = await mkdtemp(join(tmpdir(), 'kalvora-converted-'));
+  answers['Choose converted photos folder'] = converted;
+  await page.getByRole('button', { name: 'Choose folder' }).click();
+  await page.getByRole('radio', { name: /Small/ }).click();
+  await page.getByRole('radio', { name: /Small/ }).press('End');
+  await expect(page.getByRole('radio', { name: /Custom/ })).toBeChecked();
+  await expect(page.getByText('JPEG quality')).toBeVisible();
+  await page.getByRole('radio', { name: /Custom/ }).press('Home');
+  await page.getByRole('button', { name: 'Convert 2 photos' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '2 photos converted. Originals remain untouched.' })).toBeVisible();
+  expect((await readdir(converted)).sort()).toEqual(['DSC_2001.jpg', 'DSC_2002.jpg']);
+  await page.screenshot({ path: '.test-output/selection-convert.png', fullPage: true });
 });
