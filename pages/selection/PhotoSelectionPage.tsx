@@ -29,16 +29,6 @@ function folderCounts(folder: ProofingFolder, photos: readonly ProofingPhoto[]) 
   return { photos: mine.length, online: mine.filter(isOnline).length, selected: mine.filter(isSelected).length };
 }
 
-/** The face library's strip above the events; a failed load leaves it as it was. */
-function PopularFacesStrip({ showNotice }: Pick<PhotoSelectionPageProps, 'showNotice'>) {
-  const [library, setLibrary] = useState<FaceLibraryView>(emptyFaceLibraryView);
-  const load = useCallback(() => {
-    loadFaceLibrary().then(setLibrary, () => undefined);
-  }, []);
-  useEffect(load, [load]);
-  return <PopularFacesPanel library={library} onRefresh={load} showNotice={showNotice} />;
-}
-
 export function PhotoSelectionPage({ showNotice, themePreference, resolvedTheme, onThemeChange }: PhotoSelectionPageProps) {
   useConsolePalette();
   const { confirm, confirmation } = useConfirm();
@@ -53,6 +43,10 @@ export function PhotoSelectionPage({ showNotice, themePreference, resolvedTheme,
   const [folderName, setFolderName] = useState('');
   const [sheetField, setSheetField] = useState('');
   const [moreOpen, setMoreOpen] = useState(false);
+  // The face library's strip; a failed load leaves it as it was.
+  const [library, setLibrary] = useState<FaceLibraryView>(emptyFaceLibraryView);
+  const loadLibrary = useCallback(() => void loadFaceLibrary().then(setLibrary, () => undefined), []);
+  useEffect(loadLibrary, [loadLibrary]);
 
   const reload = useCallback(async () => {
     setLoading(true);
@@ -278,7 +272,7 @@ export function PhotoSelectionPage({ showNotice, themePreference, resolvedTheme,
         </div>
       </header>
 
-      <PopularFacesStrip showNotice={showNotice} />
+      <PopularFacesPanel library={library} onRefresh={loadLibrary} showNotice={showNotice} />
 
       {gridOpen && data.events.length ? (
         <section className="proof-card">
