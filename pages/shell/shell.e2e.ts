@@ -34,7 +34,7 @@ test.describe('each suite application', () => {
   const cases = [
     { query: '', id: 'kalvora', name: 'Kalvora', brand: 'Lotus Frames', nav: ALL_ENTRIES, heading: 'Lotus Frames Dashboard', homeButtons: false, topBar: true },
     { query: '?suiteApp=photo-culling', id: 'photo-culling', name: 'Photo Culling', brand: 'Photo Culling', nav: ['Photo Culling', 'Popular Faces', 'Settings'], workspace: 'Photo Culling workspace', topBar: false },
-    { query: '?suiteApp=photo-selection', id: 'photo-selection', name: 'Photo Selection', brand: 'Photo Selection', nav: ['Photo Selection', 'Convert Photos', 'Settings'], placeholder: 'Photo Selection', topBar: false },
+    { query: '?suiteApp=photo-selection', id: 'photo-selection', name: 'Photo Selection', brand: 'Photo Selection', nav: ['Photo Selection', 'Convert Photos', 'Settings'], selection: true, topBar: false },
     { query: '?suiteApp=live-streaming', id: 'live-streaming', name: 'Live Streaming', nav: [], studio: true, topBar: false },
     { query: '?suiteApp=mystery', id: 'mystery', name: 'Kalvora', brand: 'Kalvora', nav: ALL_ENTRIES, heading: 'Kalvora', homeButtons: false, topBar: true },
   ];
@@ -44,7 +44,7 @@ test.describe('each suite application', () => {
       await expect(page.locator('.window-title')).toHaveText(c.name);
       await expect(page).toHaveTitle(c.name);
       await expect(page.locator('html')).toHaveAttribute('data-suite-app', c.id);
-      if (c.placeholder) await expect(page.locator('.page-placeholder h1')).toHaveText(c.placeholder);
+      if (c.selection) await expect(page.locator('.proof-page')).toBeVisible();
       else if (c.studio) await expect(page.getByRole('heading', { name: 'Live Streaming' })).toBeVisible();
       else if (c.workspace) await expect(page.getByRole('region', { name: c.workspace })).toBeVisible();
       else await expect(page.getByRole('heading', { name: 'Dashboard Overview' })).toBeVisible();
