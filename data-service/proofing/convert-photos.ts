@@ -3,7 +3,6 @@
 
 import { existsSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, extname, join } from 'node:path';
-import sharp from 'sharp';
 import { convertSettings, type ConvertFailure, type ConvertResult } from '../../common/proofing.js';
 import { text } from '../records/text.js';
 import { claimFreeName } from './free-name.js';
@@ -42,6 +41,8 @@ export async function convertPhotos(payload: Record<string, unknown>, progress: 
     result.skipped += 1;
     result.failures.push(failure);
   };
+  // Loaded on first use, so the data service starts without it.
+  const { default: sharp } = await import('sharp');
   for (const [index, source] of paths.entries()) {
     const name = nameOf(source);
     progress(index, paths.length, name);
