@@ -110,7 +110,8 @@ describe('session link against scripted children', () => {
     ['text before the ready line', { SCRIPT_MODE: 'text-first' }, /JSON/],
     ['no ready line within the start limit', { SCRIPT_MODE: 'never-ready' }, new RegExp(START_TOO_LONG)],
   ])('fails the start on %s, and a later request starts afresh', async (_label, env, failure) => {
-    const { l, modeEnv } = link(env, { limits: { startMs: 300 } });
+    // Long enough for a child to start on a busy machine; the never-ready case waits it out once.
+    const { l, modeEnv } = link(env, { limits: { startMs: 3_000 } });
     await expect(l.runBackend('dashboard')).rejects.toThrow(failure);
     expect(l.running).toBe(false);
     modeEnv.SCRIPT_MODE = 'echo';

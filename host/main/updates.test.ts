@@ -50,6 +50,14 @@ function installedProgram() {
   return { root, application, updateFolder, resultPath: join(updateFolder, 'update-result.json'), probe };
 }
 
+/** A failed install leaves the old version current and nothing else behind, and starts the old program again to say so. */
+async function expectOldVersionRestarted(place: ReturnType<typeof installedProgram>) {
+  expect(readlinkSync(join(place.root, 'current'))).toBe('app-2.0.62');
+  const started = join(place.root, 'started.txt');
+  expect(await until(() => (existsSync(started) ? readFileSync(started, 'utf8') : undefined))).toBe('--studio-update-failed=2.0.63\n');
+  expect(readdirSync(place.root).sort()).toEqual(['Updates', 'app-2.0.62', 'current', 'started.mjs', 'started.txt']);
+}
+
 /** The data service's "update-check" is a plain read of the cloud's offer; asked directly here. */
 const cloudCheck = (version: string) => async (): Promise<UpdateOffer> => {
   const response = await fetch(`${cloudUrl}/v1/software-updates/latest?version=${version}`);
@@ -284,8 +292,7 @@ describe('installer updates with the update helper', () => {
     } else {
       expect(exit).toBe(1);
       expect(resultOf(place.resultPath)).toMatchObject({ status: 'failed', version: '2.0.63', error });
-      expect(readlinkSync(join(place.root, 'current'))).toBe('app-2.0.62');
-      expect(readdirSync(place.root).sort()).toEqual(['Updates', 'app-2.0.62', 'current', 'started.mjs']);
+      await expectOldVersionRestarted(place);
     }
   }, 20_000);
 
@@ -301,8 +308,7 @@ describe('installer updates with the update helper', () => {
     const installer = join(releases, 'Kalvora-Installer-v2.0.63.tar.gz');
     expect(await runHelper(place, installer, change(releaseOf(installer)))).toBe(1);
     expect(resultOf(place.resultPath)).toMatchObject({ status: 'failed', version: '2.0.63', error });
-    expect(readlinkSync(join(place.root, 'current'))).toBe('app-2.0.62');
-    expect(readdirSync(place.root).sort()).toEqual(['Updates', 'app-2.0.62', 'current', 'started.mjs']);
+    await expectOldVersionRestarted(place);
   }, 20_000);
 
   it('the host refuses an offer whose signature does not match and keeps the old version', async () => {
