@@ -64,6 +64,8 @@ export const OVER_LIMIT = (limit: number) => `You can select up to ${limit} phot
 export const ENTER_PASSCODE = 'Enter the passcode the studio sent you.';
 export const BAD_EVENT = 'Give the event a name, a passcode and an expiry date.';
 export const BAD_PREVIEW = 'The preview must be a JPEG image.';
+// Client galleries live in the studio's own Drive; without one connected nothing goes online.
+export const DRIVE_NOT_CONNECTED = 'Connect Google Drive in Settings before putting a Photo Selection event online.';
 
 /** Wrong tries per gallery and address before every try is refused for a while. */
 export const REFUSE_AFTER = 10;
@@ -117,7 +119,10 @@ interface EventRow {
   locked: number;
 }
 
-export function createSelectionStore(db: Database.Database, clock: SelectionClock, galleryBase: () => string) {
+export function createSelectionStore(db: Database.Database, clock: SelectionClock, galleryBase: () => string, driveLinked: (account: string) => boolean = () => true) {
+  const needDrive = (account: string) => {
+    if (!driveLinked(account)) throw new HttpError(412, DRIVE_NOT_CONNECTED);
+  };
   const today = () => clock.now().toISOString().slice(0, 10);
   const eventOf = db.prepare('SELECT * FROM selection_events WHERE public_id = ?');
   const expired = (e: EventRow) => e.expires_at < today();
@@ -164,6 +169,7 @@ export function createSelectionStore(db: Database.Database, clock: SelectionCloc
   // Studio side.
   function createEvent(account: string, body: unknown): CloudSelectionEvent {
     if (!account) throw new HttpError(401, NOT_SIGNED_IN);
+    needDrive(account);
     const name = textOf(body, 'eventName');
     const passcode = textOf(body, 'passcode');
     const expiresAt = textOf(body, 'expiresAt');
@@ -210,6 +216,7 @@ export function createSelectionStore(db: Database.Database, clock: SelectionCloc
 
   function createFolder(account: string, publicId: string, body: unknown): { ref: string } {
     ownEvent(account, publicId);
+    needDrive(account);
     const name = textOf(body, 'name');
     if (!name) throw new HttpError(400, 'Give the folder a name.');
     const ref = id(12);
@@ -228,6 +235,7 @@ export function createSelectionStore(db: Database.Database, clock: SelectionCloc
 
   function addPhoto(account: string, publicId: string, folderRef: string, body: unknown): { ref: string } {
     ownFolder(account, publicId, folderRef);
+    needDrive(account);
     const jpeg = Buffer.from(textOf(body, 'jpegBase64'), 'base64');
     if (jpeg.length < 4 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8) throw new HttpError(400, BAD_PREVIEW);
     const ref = id(12);

@@ -96,16 +96,17 @@ export function openCloudStore(path: string, now: () => Date = () => new Date(),
   });
   let galleryBase = 'http://127.0.0.1';
   const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const services = createStudioServices(db, now);
   return {
     storeChanges: (workspace, deviceId, changes) => store.immediate(workspace, deviceId, changes),
     accounts: createAccountStore(db, opts.outboxPath ?? join(dirname(path), 'cloud-outbox.jsonl'), {
       now,
       sleep,
     }),
-    selection: createSelectionStore(db, { now, sleep }, () => galleryBase),
+    selection: createSelectionStore(db, { now, sleep }, () => galleryBase, (account) => services.driveStatus(account).connected),
     setGalleryBase: (base) => (galleryBase = base),
     updates: createUpdateShelf(opts.releasesFolder ?? join(dirname(path), 'releases')),
-    services: createStudioServices(db, now),
+    services,
     chat: createChatService(db, now),
     close: () => db.close(),
   };

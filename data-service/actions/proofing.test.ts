@@ -11,7 +11,7 @@ import { testPhotoFolder } from '../../tests/support/culling-shoot.js';
 import { bookingPayload, event } from '../records/booking-fixtures.js';
 import { recordsSession, type RecordsSession } from '../records/records-session.js';
 import { GalleryClient } from '../test-support/gallery-client.js';
-import { ensureBuilt, signInOnCloud, startCloud, tempFolder, workspace, type CloudChild } from '../test-support/harness.js';
+import { connectDrive, ensureBuilt, signInOnCloud, startCloud, tempFolder, workspace, type CloudChild } from '../test-support/harness.js';
 import { OVER_LIMIT, WRONG_PASSCODE } from '../../cloud/selection.js';
 import {
   CHOOSE_BOOKING, EVENT_FIELDS, EXPIRY_PAST, LIMIT_WHOLE, NOT_ACTIVE_BOOKING, PASSCODE_DIGITS, PLACE_TAKEN, POSITION_RANGE, SET_SHEETS_FIRST,
@@ -25,6 +25,7 @@ let cloud: CloudChild;
 let s: RecordsSession;
 let shoot: string;
 let day = 1;
+let account: { token: string };
 
 async function booking(): Promise<string> {
   const payload = bookingPayload({ events: [event('Wedding', `2031-05-${String(day++).padStart(2, '0')}`, 40000)] });
@@ -39,7 +40,7 @@ beforeAll(async () => {
   const folder = tempFolder();
   cloud = await startCloud(folder);
   const paths = workspace(folder);
-  await signInOnCloud(cloud, paths, 'studio@example.com');
+  account = await signInOnCloud(cloud, paths, 'studio@example.com');
   s = await recordsSession(paths, 'preview', { KALVORA_CLOUD_URL: cloud.url });
   shoot = join(folder, 'shoot');
   mkdirSync(shoot);
@@ -67,6 +68,16 @@ describe('selection events', () => {
     ];
     for (const [extra, text] of cases) expect(await s.refusal('create-proofing-event', { record: record(job, extra) })).toBe(text);
     expect((await s.call('proofing-data')).events).toHaveLength(0);
+  });
+
+  it('keeps an event saved here until a Google Drive is connected', async () => {
+    const job = await booking();
+    const made = await s.call('create-proofing-event', { record: record(job) });
+    expect(made).toMatchObject({ online: false, syncMessage: 'Connect Google Drive in Settings before putting a Photo Selection event online' });
+    expect((await s.call('proofing-data')).pending_upload_count).toBe(1);
+    await connectDrive(cloud, account.token);
+    expect(await s.call('publish-proofing-event', { eventId: made.eventId })).toMatchObject({ uploaded: 0 });
+    expect((await s.call('proofing-data')).events.find((e: any) => e.id === made.eventId).client_url).not.toBe('');
   });
 
   it('runs the whole road: online event, import, a client selects within the limit and submits, the album job, the export', async () => {

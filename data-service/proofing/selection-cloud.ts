@@ -38,6 +38,8 @@ export function selectionCloud(config: ServiceConfig, limitMs = LIMIT_MS): Selec
     if (response.status === 401) throw new CloudWaiting(GALLERY_SIGNED_OUT);
     if (!response.ok) {
       const answer = (await response.json().catch(() => null)) as { error?: unknown } | null;
+      // No Drive connected: the work waits, saved here, until one is.
+      if (response.status === 412) throw new CloudWaiting(typeof answer?.error === 'string' ? answer.error.replace(/\.$/, '') : GALLERY_OFFLINE);
       throw new Error(typeof answer?.error === 'string' ? answer.error : `The studio cloud refused the request (${response.status}).`);
     }
     return response;

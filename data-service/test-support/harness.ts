@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { lineSplitter } from '../../common/session-protocol.js';
 import { CLOUD_ACCOUNT_PATHS, type StudioAccount } from '../../common/account.js';
+import { CLOUD_DRIVE_PATHS } from '../../common/studio-services.js';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const SERVICE_ENTRY = join(ROOT, 'build', 'data-service', 'main.js');
@@ -169,4 +170,17 @@ export async function signInOnCloud(cloud: CloudChild, paths: Paths, email: stri
   const saved: StudioAccount = { token: answer.token, account: answer.account, signed_in_at: new Date().toISOString() };
   writeFileSync(join(paths.folder, 'studio-account.json'), JSON.stringify(saved), { mode: 0o600 });
   return saved;
+}
+
+/** Links a Google Drive to the signed-in account, answering the stand-in's sign-in as Google would. */
+export async function connectDrive(cloud: CloudChild, token: string, email = 'studio.drive@gmail.com'): Promise<void> {
+  const call = async (path: string, body: unknown, auth = true) =>
+    (await fetch(new URL(path, cloud.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(auth ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    })).json();
+  const { authUrl } = await call(CLOUD_DRIVE_PATHS.connect, {});
+  const state = new URL(authUrl).searchParams.get('state');
+  await call(CLOUD_DRIVE_PATHS.complete, { state, email }, false);
 }

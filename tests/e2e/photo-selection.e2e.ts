@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { scriptedDialogs } from '../../host/platform/dialogs.js';
 import { bookingPayload, event } from '../../data-service/records/booking-fixtures.js';
-import { ensureBuilt, signInOnCloud, startCloud, type CloudChild } from '../../data-service/test-support/harness.js';
+import { connectDrive, ensureBuilt, signInOnCloud, startCloud, type CloudChild } from '../../data-service/test-support/harness.js';
 import { testPhotoFolder } from '../support/culling-shoot.js';
 import { startTestHost, type TestHost } from '../support/test-host.js';
 
@@ -59,7 +59,8 @@ test.beforeAll(async () => {
   });
   const accountFolder = dirname(host.runtime.studioAccountFile);
   await mkdir(accountFolder, { recursive: true });
-  await signInOnCloud(cloud, { folder: accountFolder, live: '', target: '' }, 'lens@example.in');
+  const account = await signInOnCloud(cloud, { folder: accountFolder, live: '', target: '' }, 'lens@example.in');
+  await connectDrive(cloud, account.token);
   page = host.mainWindow.page;
   shoot = join(await mkdtemp(join(tmpdir(), 'kalvora-selshoot-')), 'Wedding');
   await mkdir(shoot);
