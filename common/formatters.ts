@@ -1,12 +1,15 @@
 // Money and date texts shown across the pages. Pure; the clock is a parameter wherever "now" matters.
 
-const RUPEES = new Intl.NumberFormat('en-IN', {
-  style: 'currency',
-  currency: 'INR',
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 0,
-  roundingMode: 'halfExpand',
-} as Intl.NumberFormatOptions);
+// Made on first use: building a number format loads locale data, a cost every process start would pay.
+let rupees: Intl.NumberFormat | null = null;
+const RUPEES = () =>
+  (rupees ??= new Intl.NumberFormat('en-IN', {
+    style: 'currency',
+    currency: 'INR',
+    minimumFractionDigits: 0,
+    maximumFractionDigits: 0,
+    roundingMode: 'halfExpand',
+  } as Intl.NumberFormatOptions));
 
 // Date formats are made per call: a formatter made once would keep the time zone of that moment.
 const DAY_MONTH_YEAR: Intl.DateTimeFormatOptions = { day: '2-digit', month: 'short', year: 'numeric' };
@@ -17,7 +20,7 @@ const DATE_TIME: Intl.DateTimeFormatOptions = { dateStyle: 'short', timeStyle: '
 export function formatRupees(value: unknown): string {
   const amount = Number(value || 0);
   // A text that is no number shows as nothing owed rather than "₹NaN".
-  return RUPEES.format(Number.isFinite(amount) ? amount : 0);
+  return RUPEES().format(Number.isFinite(amount) ? amount : 0);
 }
 
 function isEmptyValue(value: unknown): boolean {
