@@ -42,12 +42,18 @@ function faceLibraryService({ runtime, browser, dialogs }: LaunchContext, open: 
   // The library's previews are the host's own files: its folder is handed out once, when first shown.
   let handedOut: Promise<void> | null = null;
   const handOutLibrary = () =>
-    (handedOut ??= mkdir(folder, { recursive: true }).then(() => browser.localFiles.handOutFolder(folder)));
+    (handedOut ??= mkdir(folder, { recursive: true })
+      .then(() => browser.localFiles.handOutFolder(folder))
+      .catch((error: unknown) => {
+        handedOut = null; // tried again at the next load
+        throw error;
+      }));
   const library = createFaceLibraryService({
     folder,
     allowed: (path) => browser.localFiles.allowed(path),
     addressOf: async (path) => {
-      await handOutLibrary();
+      // Without the hand-out the previews have no address and the people show without faces.
+      await handOutLibrary().catch(() => undefined);
       return browser.localFiles.addressOf(path);
     },
     openPath: open,
