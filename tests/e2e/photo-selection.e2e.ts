@@ -253,6 +253,11 @@ test('the Photo Selection and Convert Photos pages, as staff use them', async ()
   await page.getByRole('button', { name: 'Save Plan' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Album plan saved: 10 sheets · 4 photos per sheet.' })).toBeVisible();
   await page.screenshot({ path: '.test-output/selection-folder.png', fullPage: true });
+  await page.setViewportSize({ width: 1400, height: 900 }).catch(() => undefined);
+  await page.getByRole('button', { name: 'Dark', exact: true }).click();
+  await page.locator('.proof-photo-grid').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: '.test-output/selection-folder-dark.png' });
+  await page.getByRole('button', { name: 'Light', exact: true }).click();
 
   // Convert Photos: two photos into a folder of their own.
   await sidebar(page, 'Convert Photos').click();
