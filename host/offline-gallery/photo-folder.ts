@@ -159,8 +159,14 @@ export function createPhotoFolder(folder: string, options: PhotoFolderOptions): 
       return;
     }
     if (!info) {
-      if (known.delete(path)) changed = true;
-      if (watchers.has(path)) unwatchBelow(path);
+      // A photo, or a whole folder moved away: everything at or below the name goes.
+      for (const knownPath of known.keys()) {
+        if (knownPath === path || knownPath.startsWith(path + '/')) {
+          known.delete(knownPath);
+          changed = true;
+        }
+      }
+      unwatchBelow(path);
       return;
     }
     if (!info.isFile() || !isPhotoName(path)) return;

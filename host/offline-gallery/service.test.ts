@@ -183,6 +183,10 @@ describe('photos and status', () => {
     await writeFile(join(g.folder, 'Camera 2', 'third.jpg'), 'x');
     await expect.poll(async () => (await names()).some((p) => p.name === 'third.jpg'), { timeout: 5000 }).toBe(true);
     expect((await g.service.status()).photoCount).toBe(2002);
+    // A folder moved out of the event takes its photos with it.
+    const { rename } = await import('node:fs/promises');
+    await rename(join(g.folder, 'Camera 2'), join(g.root, 'Camera 2'));
+    await expect.poll(async () => (await g.service.status()).photoCount, { timeout: 5000 }).toBe(2000);
   });
 
   it('a photo deleted while the folder is not watched leaves the listing at the next scan', async () => {
