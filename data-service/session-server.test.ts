@@ -6,6 +6,7 @@ import { PROGRESS_PREFIX } from '../common/session-protocol.js';
 import { CLOUD_UNREACHABLE, SIGN_IN_TO_BACK_UP } from './cloud-client.js';
 import { OTHER_STUDIO_BACKUP } from './actions/cloud-backup.js';
 import { NOT_OURS } from './db/open.js';
+import { openGate, signInLocally } from './records/records-session.js';
 import { ensureBuilt, oneShot, serviceEnv, SessionChild, signInOnCloud, SLOW_ENTRY, startCloud, workspace, type CloudChild } from './test-support/harness.js';
 
 const profile = (name: string, extra: Record<string, unknown> = {}) => ({
@@ -194,27 +195,56 @@ describe('backups go to the signed-in account', () => {
   });
 });
 
+describe('the preview', () => {
+  it('queues no change for the cloud and writes no marker: sync is off there', async () => {
+    const paths = workspace();
+    const s = new SessionChild(paths, serviceEnv(paths, { KALVORA_MODE: 'preview' }));
+    await s.ready;
+    const saved = await s.request(1, 'save-settings', profile('Preview Studio'));
+    expect(saved.result).toMatchObject({ profile: { studio_name: 'Preview Studio' } });
+    expect(saved.result).not.toHaveProperty('cloudPending');
+    await s.end();
+    const db = new Database(paths.target, { readonly: true });
+    expect(db.prepare('SELECT count(*) FROM sync_outbox').pluck().get()).toBe(0);
+    db.close();
+    expect(existsSync(paths.target + '.sync-pending')).toBe(false);
+  });
+});
+
 describe('several processes on one database', () => {
   it('two session servers saving at once never report a busy database', async () => {
     const paths = workspace();
-    const env = serviceEnv(paths, { KALVORA_MODE: 'preview' });
+    // Signed in, so every save is queued for the cloud (the preview queues nothing).
+    signInLocally(paths);
+    const env = serviceEnv(paths);
     const [a, b] = [new SessionChild(paths, env), new SessionChild(paths, env)];
     await Promise.all([a.ready, b.ready]);
+    let gateId = 500;
+    await openGate(a, () => gateId++);
+    await openGate(b, () => gateId++);
+    const queued = () => {
+      const db = new Database(paths.target, { readonly: true });
+      const n = db.prepare('SELECT count(*) FROM sync_outbox').pluck().get() as number;
+      db.close();
+      return n;
+    };
+    const before = queued();
     const saves = Array.from({ length: 40 }, (_, i) => (i % 2 ? a : b).request(i + 1, 'save-settings', profile(`Studio ${i}`)));
     const replies = await Promise.all(saves);
     expect(replies.filter((r) => r.error)).toEqual([]);
     const final = (await a.request(100, 'settings-data')).result.profile.studio_name;
     expect(replies.map((r) => r.result.profile.studio_name)).toContain(final);
     await Promise.all([a.end(), b.end()]);
-    const db = new Database(paths.target, { readonly: true });
-    expect(db.prepare('SELECT count(*) FROM sync_outbox').pluck().get()).toBe(40);
-    db.close();
+    expect(queued() - before).toBe(40);
   });
 
   it('keeps every acknowledged write when the server is killed mid-stream', async () => {
     const paths = workspace();
-    const s = new SessionChild(paths, serviceEnv(paths, { KALVORA_MODE: 'preview' }));
+    signInLocally(paths);
+    const s = new SessionChild(paths, serviceEnv(paths));
     await s.ready;
+    let gateId = 50_000;
+    await openGate(s, () => gateId++);
     const acknowledged: string[] = [];
     let id = 0;
     const writer = (async () => {

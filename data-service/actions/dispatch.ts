@@ -51,6 +51,8 @@ export async function runAction(
     progress,
     write: (work) => env.db.transaction(work).immediate(),
     recordChange(change) {
+      // Sync is off in the preview: nothing is queued for the cloud and no marker says otherwise.
+      if (env.config.mode === 'preview') return;
       enqueueChange(env.db, { ...change, changedAt: now().toISOString() });
       changed = true;
     },

@@ -9,7 +9,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testPhotoFolder } from '../../tests/support/culling-shoot.js';
 import { bookingPayload, event } from '../records/booking-fixtures.js';
-import { recordsSession, type RecordsSession } from '../records/records-session.js';
+import { recordsSession, SIGNED_IN, type RecordsSession } from '../records/records-session.js';
 import { GalleryClient } from '../test-support/gallery-client.js';
 import { connectDrive, ensureBuilt, signInOnCloud, startCloud, tempFolder, workspace, type CloudChild } from '../test-support/harness.js';
 import { OVER_LIMIT, WRONG_PASSCODE } from '../../cloud/selection.js';
@@ -41,7 +41,7 @@ beforeAll(async () => {
   cloud = await startCloud(folder);
   const paths = workspace(folder);
   account = await signInOnCloud(cloud, paths, 'studio@example.com');
-  s = await recordsSession(paths, 'preview', { KALVORA_CLOUD_URL: cloud.url });
+  s = await recordsSession(paths, SIGNED_IN, { KALVORA_CLOUD_URL: cloud.url });
   shoot = join(folder, 'shoot');
   mkdirSync(shoot);
   for (const [i, rel] of ['face-api/sample1.jpg', 'face-api/sample2.jpg', 'skimage/coffee.png', 'face-api/sample4.jpg', 'skimage/truncated.jpg'].entries()) {

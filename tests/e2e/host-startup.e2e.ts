@@ -2,6 +2,8 @@ import { expect, test } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { REQUESTS } from '../../common/bridge/bridge-table.js';
+import { SYNC_PENDING_SUFFIX } from '../../common/cloud-sync.js';
+import { closeQuestion, pendingCloudSummary } from '../../host/main/close-flow.js';
 import { startTestHost, type TestHost } from '../support/test-host.js';
 
 // The real host, its Chromium, and the real data service on a fresh preview database.
@@ -34,6 +36,15 @@ test.describe('host start-up with the data service', () => {
       await page.locator('.sidebar .nav-item', { hasText: entry }).first().click();
       await expect(page.locator('.nav-item.active .nav-label')).toHaveText(entry);
     }
+  });
+
+  test('a save in the preview queues nothing for the cloud: the close question offers only the final verification', async () => {
+    const page = host.mainWindow.page;
+    const saved = await page.evaluate(() => (window as any).studioPreview.saveCustomer({ name: 'Preview Guest', phone: '9000000001', email: '', address: '' }));
+    expect(saved).not.toHaveProperty('cloudPending');
+    expect(host.handle!.cloudChanges.labels()).toEqual([]);
+    expect(existsSync(host.runtime.targetDatabase + SYNC_PENDING_SUFFIX)).toBe(false);
+    expect(closeQuestion(pendingCloudSummary(host.handle!.cloudChanges.labels(), host.runtime.targetDatabase)).detail).toContain('• Final cloud backup verification');
   });
 
   test('every request channel of the table has a handler', async () => {
