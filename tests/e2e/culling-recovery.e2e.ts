@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { DialogDriver } from '../../host/platform/dialogs.js';
 import { hostServices } from '../../host/main/host-services.js';
 import { createSecureStorage, memoryKeyStore } from '../../host/platform/secure-storage.js';
-import { startTestHost, type TestHost } from '../support/test-host.js';
+import { freshHome, startTestHost, type TestHost } from '../support/test-host.js';
 import { testPhotoFolder } from '../support/culling-shoot.js';
 
 test.describe.configure({ mode: 'serial' });
@@ -18,6 +18,7 @@ test.describe.configure({ mode: 'serial' });
 let host: TestHost;
 let page: Page;
 let base: string;
+let home: Awaited<ReturnType<typeof freshHome>>;
 const folderAnswers: string[] = [];
 const folderTitles: string[] = [];
 const appendSizes: number[] = [];
@@ -85,6 +86,29 @@ const thumbShape = (name: string) => card(name).locator('img').first().evaluate(
 
 const RAW_BYTES = Buffer.from('raw bytes the workspace never decodes');
 
+/** The Photo Culling application on the test's own HOME, so a restart finds what the last run left. */
+function startProgram(): Promise<TestHost> {
+  return startTestHost(
+    {
+      headless: true,
+      argv: ['--photo-culling'],
+      dialogs,
+      // The program's own services; the face library's appends are counted on their way in.
+      services: (ctx) =>
+        hostServices(ctx, { secureStorage: createSecureStorage(memoryKeyStore()), openExternal: async () => undefined }).map((service) => {
+          const append = service.handlers?.requests?.['preview:face-library-append'];
+          if (!append) return service;
+          service.handlers!.requests!['preview:face-library-append'] = (value, ctx2) => {
+            appendSizes.push(((value as { photos?: unknown[] }).photos ?? []).length);
+            return append(value, ctx2);
+          };
+          return service;
+        }),
+    },
+    home,
+  );
+}
+
 test.beforeAll(async () => {
   const photos = testPhotoFolder();
   base = await mkdtemp(join(tmpdir(), 'kalvora-recovery-'));
@@ -109,22 +133,8 @@ test.beforeAll(async () => {
   await mkdir(join(base, 'Faces'));
   for (let i = 1; i <= 25; i++) await copyFile(join(photos, 'skimage/chelsea.png'), join(base, 'Faces', `P${String(i).padStart(2, '0')}.png`));
 
-  host = await startTestHost({
-    headless: true,
-    argv: ['--photo-culling'],
-    dialogs,
-    // The program's own services; the face library's appends are counted on their way in.
-    services: (ctx) =>
-      hostServices(ctx, { secureStorage: createSecureStorage(memoryKeyStore()), openExternal: async () => undefined }).map((service) => {
-        const append = service.handlers?.requests?.['preview:face-library-append'];
-        if (!append) return service;
-        service.handlers!.requests!['preview:face-library-append'] = (value, ctx2) => {
-          appendSizes.push(((value as { photos?: unknown[] }).photos ?? []).length);
-          return append(value, ctx2);
-        };
-        return service;
-      }),
-  });
+  home = await freshHome();
+  host = await startProgram();
   page = host.mainWindow.page;
   page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.setViewportSize({ width: 1440, height: 900 }).catch(() => undefined);
@@ -134,6 +144,7 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await host?.stop();
   if (base) await rm(base, { recursive: true, force: true });
+  if (home) await rm(home.home, { recursive: true, force: true });
 });
 
 let rawShape = '';
@@ -347,4 +358,12 @@ test('an original deleted before the export stops it with its message, keeping t
   expect(secondFiles.some((f) => f.endsWith('.json') || f.endsWith('.part'))).toBe(false);
   for (const f of secondFiles) expect(await sha256(join(second, f))).toBe(await sha256(join(first, f)));
   expect(pageErrors).toEqual([]);
+});
+
+test('the cull survives leaving the program: the next start offers it again', async () => {
+  await host.stop();
+  host = await startProgram();
+  page = host.mainWindow.page;
+  await expect(ws().locator('#resumeTitle')).toHaveText('Recover Deliver Shoot', { timeout: 30_000 });
+  await expect(ws().locator('#autosaveStatus')).toHaveText('Autosave found');
 });
