@@ -192,6 +192,16 @@ describe('selection events', () => {
       expect(data.events.every((e: any) => e.cloud_only === 1 && e.id < 0)).toBe(true);
       const photo = data.photos[0];
       expect(photo).toMatchObject({ cloud_only: 1, upload_status: 'Online' });
+      // Folders and photos can be added to such an event from here; they go straight to its gallery.
+      const ev = data.events[0];
+      const { cloudRef } = await elsewhere.call('create-proofing-folder', { eventId: ev.id, name: 'Added here', cloudPublicId: ev.public_id });
+      const files = readdirSync(shoot).sort().slice(0, 2).map((n) => join(shoot, n));
+      expect(await elsewhere.call('import-proofing-photos', { folderId: -5, filePaths: files, cloudPublicId: ev.public_id, cloudFolderRef: cloudRef })).toMatchObject({
+        online: true, added: 2, uploaded: 2, skipped: 0,
+      });
+      const after = await elsewhere.call('proofing-data');
+      const added = after.folders.find((f: any) => f.cloud_ref === cloudRef);
+      expect(added).toMatchObject({ cloud_only: 1, name: 'Added here', photo_count: 2 });
     } finally {
       await elsewhere.end();
     }

@@ -15,6 +15,7 @@ import { recordId, text, todayUtc } from '../records/text.js';
 import { convertPhotos } from '../proofing/convert-photos.js';
 import { copySelected, type SelectedOriginal } from '../proofing/export-selected.js';
 import { claimFreeName } from '../proofing/free-name.js';
+import { previewJpeg } from '../proofing/preview-image.js';
 import { uploadEvent, type UploadOutcome } from '../proofing/gallery-upload.js';
 import {
   activeBookings, eventRow, folderRow, localEvents, localFolders, localPhotos, pendingUploadCount, photoRow, type EventRow,
@@ -222,6 +223,44 @@ function selectedOriginals(ctx: ActionContext, eventId: number, folderId: number
   );
 }
 
+/** Runs cloud work whose waiting is a refusal here: there is nothing local to keep pending. */
+async function onCloud<T>(ctx: ActionContext, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof CloudWaiting) throw new Error(CLOUD_NEEDED(error.message));
+    throw error;
+  }
+}
+
+/** Photos for a folder of an event made on another computer: previews straight to its gallery folder. */
+async function importToCloudFolder(ctx: ActionContext, payload: Payload, paths: string[]) {
+  const publicId = text(payload.cloudPublicId);
+  const folderRef = text(payload.cloudFolderRef);
+  const progress = progressOf(ctx);
+  const wanted = [...new Set(paths)].filter(isLinkablePhoto);
+  let uploaded = 0;
+  for (const [index, path] of wanted.entries()) {
+    progress('uploading', 5 + Math.round((index / wanted.length) * 90), `Uploading ${basename(path)} (${index + 1} of ${wanted.length})…`);
+    let preview: Buffer;
+    try {
+      preview = await previewJpeg(path);
+    } catch {
+      continue;
+    }
+    await onCloud(ctx, () =>
+      selectionCloud(ctx.config).request('POST', SELECTION_CLOUD.photos(publicId, folderRef), {
+        fileName: basename(path),
+        sizeBytes: statSync(path).size,
+        jpegBase64: preview.toString('base64'),
+      }),
+    );
+    uploaded += 1;
+  }
+  progress('complete', 100, 'Photos added.');
+  return { online: true, added: uploaded, uploaded, pending: 0, skipped: paths.length - uploaded };
+}
+
 export const PROOFING_ACTIONS: ActionTable = {
   'proofing-data': { run: (_p, ctx) => proofingData(ctx) },
 
@@ -268,6 +307,12 @@ export const PROOFING_ACTIONS: ActionTable = {
     async run(payload, ctx) {
       const name = text(payload.name).trim();
       if (!name) throw new Error(FOLDER_NAME);
+      // An event made on another computer has its folders in the gallery alone.
+      const cloudPublicId = text(payload.cloudPublicId);
+      if (cloudPublicId && !(Number(payload.eventId) > 0)) {
+        const { ref } = await onCloud(ctx, () => selectionCloud(ctx.config).request<{ ref: string }>('POST', SELECTION_CLOUD.folders(cloudPublicId), { name }));
+        return { folderId: 0, cloudRef: ref, online: true };
+      }
       const eventId = recordId(payload.eventId, CHOOSE_EVENT);
       eventRow(ctx.db, eventId);
       const folderId = ctx.write(() => Number(ctx.db.prepare('INSERT INTO proofing_folders (event_id, name) VALUES (?, ?)').run(eventId, name).lastInsertRowid));
@@ -278,9 +323,10 @@ export const PROOFING_ACTIONS: ActionTable = {
 
   'import-proofing-photos': {
     async run(payload, ctx) {
-      const folder = folderRow(ctx.db, recordId(payload.folderId, CHOOSE_FOLDER));
       const paths = filePathsOf(payload);
       if (!paths.length) throw new Error(NO_FILES);
+      if (!(Number(payload.folderId) > 0) && text(payload.cloudPublicId) && text(payload.cloudFolderRef)) return importToCloudFolder(ctx, payload, paths);
+      const folder = folderRow(ctx.db, recordId(payload.folderId, CHOOSE_FOLDER));
       const progress = progressOf(ctx);
       progress('preparing', 2, 'Linking the chosen photos…');
       let added = 0;
@@ -299,6 +345,7 @@ export const PROOFING_ACTIONS: ActionTable = {
           else skipped += 1;
         }
         skipped += paths.length - new Set(paths).size;
+        if (added > 0) recordEvent(ctx, folder.event_id);
       });
       const outcome = await putOnline(ctx, folder.event_id, folder.id);
       progress('complete', 100, 'Photos added.');

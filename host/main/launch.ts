@@ -173,7 +173,14 @@ export async function launchHost(opts: LaunchOptions = {}): Promise<LaunchedHost
         backup = createBackupNow({ link, cloudChanges, isSelectionJobRunning });
         const selection = createSelectionService({
           link,
-          oneShot,
+          // A job's saved changes wait for the cloud backup like any session request's.
+          oneShot: {
+            runIsolatedBackendAsync: async (action, payload, onProgress) => {
+              const result = await oneShot.runIsolatedBackendAsync(action, payload, onProgress);
+              if (runtime.usesCloudSession && (result as { cloudPending?: unknown } | null)?.cloudPending) cloudChanges.add(action);
+              return result;
+            },
+          },
           toAll: (channel, value) => browser.events.toAll(channel, value),
           dialogs,
           localFiles: browser.localFiles,
