@@ -190,7 +190,7 @@ export function SettingsPage({ showNotice, onChanged, appStatus, themePreference
               Auto uses Light from 6:00 AM to 5:59 PM and Dark from 6:00 PM to 5:59 AM. Current appearance: <strong>{resolvedTheme}</strong>.
             </p>
           </div>
-          <div className="theme-control" role="group" aria-label="Theme mode">
+          <div className="settings-theme" role="group" aria-label="Theme mode">
             {THEMES.map(([value, label]) => (
               <button key={value} type="button" className={value === themePreference ? 'active' : undefined} aria-pressed={value === themePreference} onClick={() => onThemePreferenceChange(value)}>
                 {label}
