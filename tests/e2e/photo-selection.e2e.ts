@@ -257,6 +257,11 @@ test('the Photo Selection and Convert Photos pages, as staff use them', async ()
   await page.getByRole('button', { name: 'Dark', exact: true }).click();
   await page.locator('.proof-photo-grid').scrollIntoViewIfNeeded();
   await page.screenshot({ path: '.test-output/selection-folder-dark.png' });
+  await page.getByRole('button', { name: 'Back to all events' }).click();
+  await expect(page.getByRole('heading', { name: 'All Events' })).toBeVisible();
+  await page.screenshot({ path: '.test-output/selection-all-events.png' });
+  await page.getByRole('button', { name: /Sangeet/ }).click();
+  await expect(page.getByRole('button', { name: 'Back to all events' })).toBeVisible();
   await page.getByRole('button', { name: 'Light', exact: true }).click();
 
   // Convert Photos: two photos into a folder of their own.
