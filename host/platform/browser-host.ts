@@ -58,6 +58,8 @@ export interface BrowserHostOptions {
   handedOutList?: string;
 }
 
+type Bounds = { left: number; top: number; width: number; height: number };
+
 export interface HostDrawnPlacement {
   size?: { width: number; height: number };
   centreOn?: HostWindow | null;
@@ -113,7 +115,7 @@ export function chromiumArgs(opts: {
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
     `--class=${opts.appUserModelId}`,
-    `--window-size=${opts.windowSize.width},${opts.windowSize.height}`,
+    // No --window-size: it would size every pop-up as well, where host windows need their own size.
     ...(opts.backgroundColor ? [`--default-background-color=${opts.backgroundColor.replace('#', '')}ff`] : []),
   ];
 }
@@ -137,6 +139,8 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
   const pendingPopups: string[] = [];
   let openingOwnWindow = 0;
   let hostDrawnOpener: HostWindow | null = null;
+  /** Addresses of host-drawn pop-ups being opened, each allowed its first navigation once. */
+  const openingHostDrawn = new Set<string>();
   let hostDrawnCount = 0;
 
   function track(page: Page, bridge: boolean): HostWindow {
@@ -163,6 +167,7 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
 
   const first = context.pages()[0] ?? (await context.newPage());
   const firstWindow = track(first, true);
+  await firstWindow.setSize(windowSize.width, windowSize.height).catch(() => undefined);
 
   // A page the host did not open (a pop-up the page made some other way) is closed at once, except the
   // one pop-up the host's rules admitted.
@@ -239,6 +244,8 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
     const frame = safeFrame(request);
     const page = frame?.page();
     if (request.isNavigationRequest() && frame && page && frame === page.mainFrame()) {
+      // A host-drawn window opened straight at its page: its one navigation was announced before the pop-up.
+      if (!allowedNavigation.has(page) && openingHostDrawn.delete(request.url())) allowedNavigation.set(page, request.url());
       const allowed = allowedNavigation.get(page);
       const current = page.url();
       if (request.url() !== allowed && request.url() !== current) return route.fulfill({ status: 204 });
@@ -320,14 +327,16 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
 
   /**
    * A window of the host's own, opened as a pop-up so it is an app window like the main one
-   * (`newPage` gives an ordinary browser window with tabs and an address bar). It is opened from the
-   * keeper when there is one (it outlives the main window), else from any window left, through an
-   * isolated world so the page's own `window.open` rules do not apply to the host.
+   * (`newPage` gives an ordinary browser window with tabs and an address bar), straight at its page,
+   * sized and placed by the pop-up's features. It is opened from the keeper when there is one (it
+   * outlives the main window), else from any window left, through an isolated world so the page's own
+   * `window.open` rules do not apply to the host. `loaded` says whether it went to its page already.
    */
-  async function hostDrawnPage(): Promise<Page> {
+  async function hostDrawnPopup(target: string, bounds: Bounds | null): Promise<{ page: Page; loaded: boolean }> {
     const opener = [hostDrawnOpener, ...windows.values()].find((w): w is HostWindow => !!w && !w.isDestroyed());
-    if (!opener) return newOwnPage();
+    if (!opener) return { page: await newOwnPage(), loaded: false };
     openingOwnWindow++;
+    openingHostDrawn.add(target);
     try {
       const cdp = await opener.session();
       const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
@@ -335,32 +344,36 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
         executionContextId: number;
       };
       const name = `kalvora-host-${++hostDrawnCount}`;
+      const features = ['popup', ...(bounds ? [`width=${bounds.width}`, `height=${bounds.height}`, `left=${bounds.left}`, `top=${bounds.top}`] : [])].join(',');
       const popup = opener.page.waitForEvent('popup', { timeout: 15_000 });
       await cdp.send('Runtime.evaluate', {
-        expression: `void window.open('about:blank', ${JSON.stringify(name)}, 'popup')`,
+        expression: `void window.open(${JSON.stringify(target)}, ${JSON.stringify(name)}, ${JSON.stringify(features)})`,
         contextId: executionContextId,
         userGesture: true,
       });
-      return await popup;
+      return { page: await popup, loaded: true };
     } finally {
       openingOwnWindow--;
+      openingHostDrawn.delete(target);
     }
   }
 
-  /** Sizes a host-drawn window and centres it on `centreOn`, or on the screen when that is gone. */
-  async function placeWindow(win: HostWindow, size: { width: number; height: number }, centreOn: HostWindow | null): Promise<void> {
+  /** Bounds of the given size centred on `centreOn`, or on the screen when that is gone or minimised. */
+  async function centredBounds(size: { width: number; height: number }, centreOn: HostWindow | null): Promise<Bounds> {
+    const onWindow = centreOn && !centreOn.isDestroyed() ? await centreOn.bounds().catch(() => null) : null;
+    const anyPage = [centreOn, hostDrawnOpener, ...windows.values()].find((w): w is HostWindow => !!w && !w.isDestroyed());
     const area =
-      centreOn && !centreOn.isDestroyed() && (await centreOn.bounds().catch(() => null))?.windowState !== 'minimized'
-        ? await centreOn.bounds()
-        : await win.page.evaluate(() => {
+      onWindow && onWindow.windowState !== 'minimized'
+        ? onWindow
+        : await anyPage!.page.evaluate(() => {
             const s = screen as Screen & { availLeft?: number; availTop?: number };
             return { left: s.availLeft ?? 0, top: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
           });
-    await win.setBounds({
+    return {
       left: Math.max(area.left, Math.round(area.left + (area.width - size.width) / 2)),
       top: Math.max(area.top, Math.round(area.top + (area.height - size.height) / 2)),
       ...size,
-    });
+    };
   }
 
   async function load(window: HostWindow, pathAndQuery: string): Promise<void> {
@@ -381,13 +394,19 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
       hostDrawnPages.set(path, html);
     },
     async openHostDrawnWindow(path, placement = {}) {
-      const page = await hostDrawnPage();
-      const win = track(page, false);
-      if (placement.opensOthers) hostDrawnOpener = win;
       const target = HOST_DRAWN_ORIGIN + path;
-      allowedNavigation.set(win.page, target);
-      await win.page.goto(target);
-      if (placement.size) await placeWindow(win, placement.size, placement.centreOn ?? null).catch(() => undefined);
+      const bounds = placement.size ? await centredBounds(placement.size, placement.centreOn ?? null).catch(() => null) : null;
+      const popup = await hostDrawnPopup(target, bounds);
+      const win = windows.get(popup.page) ?? track(popup.page, false);
+      if (placement.opensOthers) hostDrawnOpener = win;
+      if (!popup.loaded) {
+        allowedNavigation.set(win.page, target);
+        await win.page.goto(target);
+      } else {
+        await win.page.waitForLoadState().catch(() => undefined);
+      }
+      // The window manager may have placed it its own way.
+      if (bounds) await win.setBounds(bounds).catch(() => undefined);
       return win;
     },
     async openAppWindow(pathAndQuery, prepare) {
