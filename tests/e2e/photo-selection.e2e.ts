@@ -151,6 +151,13 @@ test('the whole road: event, folder, import, a client selects three and submits,
   // The album page's Get Selected calls the same export with the event id alone.
   const album = (await bridge(page, 'loadAlbumData')).jobs.find((j: any) => j.job_id === jobId);
   expect(album).toMatchObject({ proofing_event_id: eventId, proofing_is_locked: true, proofing_selected_count: 3 });
+  const records = await host.browser.openAppWindow('/index.html?suiteApp=kalvora');
+  await sidebar(records.page, 'Albums').click();
+  const viaAlbums = await mkdtemp(join(tmpdir(), 'kalvora-albums-'));
+  answers['Choose where to copy selected originals'] = viaAlbums;
+  await records.page.getByRole('button', { name: 'Get Selected (3)' }).click();
+  await expect.poll(async () => (await readdir(join(viaAlbums, 'Muhurtham')).catch(() => [])).length).toBe(3);
+  await records.page.close();
 
   expect((await bridge(page, 'updateProofingEvent', eventId, 'reopen')).selected).toBe(3);
   expect((await bridge(page, 'updateProofingEvent', eventId, 'extend')).event.expires_at).toBe('2032-01-07');
