@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import type { NetworkInterfaceInfo } from 'node:os';
-import { dirname, extname } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import type { NetworkAddress } from '../../common/offline-gallery-types.js';
 
 export function fileId(path: string): string {
@@ -68,4 +68,9 @@ export function networkAddresses(adapters: NodeJS.Dict<NetworkInterfaceInfo[]>):
     }
   }
   return out;
+}
+
+/** The guests of one event, kept beside its photos. */
+export function guestFilePath(folder: string, eventId: string): string {
+  return join(folder, `.kalvora-offline-guests-${eventId}.json`);
 }

@@ -1,6 +1,6 @@
 // The offline gallery service: one event at a time shared from a folder with the guests' phones, its
-// registry, guests, the web server and the camera receiver, composed with the event folder's photos
-// (photo-folder.ts) and the face-search queue (face-search-queue.ts).
+// guests, the web server and the camera receiver, composed with the event registry (registry.ts), the
+// event folder's photos (photo-folder.ts) and the face-search queue (face-search-queue.ts).
 
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
@@ -33,7 +33,6 @@ import {
   PASSIVE_PORTS,
   PASSIVE_PORTS_TEXT,
   RECENT_LIMIT,
-  REGISTRY_FILE,
   RESCAN_DELAY_MS,
   SELFIE_MAX_BYTES,
   SELFIE_MIN_BYTES,
@@ -42,7 +41,7 @@ import {
 } from './constants.js';
 import { createFtpPasswordStore } from './ftp-password.js';
 import { startFtpReceiver, type CameraTransferRecord, type FtpReceiver } from './ftp-receiver.js';
-import { fileId, isUuid, networkAddresses, serialWriter, type AdapterList } from './gallery-files.js';
+import { guestFilePath, isUuid, networkAddresses, serialWriter, type AdapterList } from './gallery-files.js';
 import { checkRegistration, cleanClientId, decodeSelfie, GalleryRequestError, guestCsv, guestExportFileName, storedGuest } from './guest-rules.js';
 import { renderOfflineGalleryPage } from './guest-page.js';
 import { galleryRequestHandler, type GalleryPhoto } from './http-routes.js';
@@ -50,7 +49,7 @@ import { closeServer, listenOnAvailablePort } from './listen-port.js';
 import { createLoginGuard } from './login-guard.js';
 import { createFaceSearchQueue } from './face-search-queue.js';
 import { createPhotoFolder, PARTIAL_UPLOAD, type PhotoFolder } from './photo-folder.js';
-import { loadRegistrySync, registryText } from './registry.js';
+import { createEventRegistry } from './registry.js';
 import { ResizeCache } from './resize-cache.js';
 import { sharpThumbnailer, type Thumbnailer } from './thumbnailer.js';
 
@@ -128,7 +127,6 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
   const rescanDelay = options.rescanDelayMs ?? RESCAN_DELAY_MS;
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((r) => setTimeout(r, ms)));
   const storagePath = resolve(options.storagePath);
-  const registryPath = join(storagePath, REGISTRY_FILE);
   const passwords = createFtpPasswordStore(storagePath, options.secureStorage ?? null);
   const guard = createLoginGuard(now);
 
@@ -155,7 +153,7 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
     transfers: new Map(),
     lastTransfer: null,
   };
-  let events: OfflineGalleryEvent[] = loadRegistrySync(registryPath);
+  const registry = createEventRegistry(storagePath, now);
   let httpServer: Server | null = null;
   let receiver: FtpReceiver | null = null;
   let photoFolder: PhotoFolder | null = null;
@@ -175,16 +173,10 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
       publish();
     },
   });
-  const registryWriter = serialWriter(registryPath);
-  const writeRegistry = () => registryWriter(() => registryText(events));
   /** One writer per guest file for the life of the service, so writes to a file never overlap. */
   const guestWriters = new Map<string, (content: () => string) => Promise<void>>();
 
   // Files of an event ---------------------------------------------------------------------------
-
-  function guestFilePath(folder: string, eventId: string): string {
-    return join(folder, `.kalvora-offline-guests-${eventId}.json`);
-  }
 
   function selfieFolder(eventId = state.eventId): string {
     return join(storagePath, FACE_SEARCH_FOLDER, isUuid(eventId) ? eventId : INACTIVE_FACE_FOLDER);
@@ -232,20 +224,7 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
   // Registry ------------------------------------------------------------------------------------
 
   function cleanupExpiredEvents(): Promise<void> {
-    const at = now();
-    const expired = events.filter((e) => Date.parse(e.expiresAt) <= at && !(state.running && e.id === state.eventId));
-    // An entry whose expiry cannot be read can never be resumed either.
-    const unreadable = events.filter((e) => Number.isNaN(Date.parse(e.expiresAt)) && !(state.running && e.id === state.eventId));
-    const gone = new Set([...expired, ...unreadable]);
-    if (!gone.size) return Promise.resolve();
-    events = events.filter((e) => !gone.has(e));
-    const removals = [...gone].map(async (e) => {
-      // Only an id of our own making names files to delete.
-      if (!isUuid(e.id)) return;
-      await rm(guestFilePath(resolve(e.folderPath), e.id), { force: true }).catch(() => undefined);
-      await rm(join(storagePath, FACE_SEARCH_FOLDER, e.id), { recursive: true, force: true }).catch(() => undefined);
-    });
-    return Promise.all([...removals, writeRegistry()]).then(() => undefined);
+    return registry.cleanupExpired(state.running ? state.eventId : '');
   }
 
   function upsertCurrentEvent(): Promise<void> {
@@ -265,10 +244,7 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
       guestCount: state.guests.size,
       faceSearchEnabled: state.faceSearchEnabled,
     };
-    const at = events.findIndex((e) => e.id === entry.id);
-    if (at >= 0) events[at] = entry;
-    else events.push(entry);
-    return writeRegistry();
+    return registry.upsert(entry);
   }
 
   // Status --------------------------------------------------------------------------------------
@@ -316,7 +292,7 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
       activeTransfers,
       currentSpeedBps: activeTransfers.reduce((sum, t) => sum + t.speedBps, 0),
       lastTransfer: state.lastTransfer ? { ...state.lastTransfer } : null,
-      recentEvents: [...events]
+      recentEvents: [...registry.list()]
         .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0))
         .map((e) => ({
           id: e.id,
@@ -569,7 +545,7 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
     await cleanupExpiredEvents();
     let entry: OfflineGalleryEvent | undefined;
     if (req.eventId !== undefined && req.eventId !== null && req.eventId !== '') {
-      entry = events.find((e) => e.id === String(req.eventId));
+      entry = registry.list().find((e) => e.id === String(req.eventId));
       if (!entry) throw new Error(TEXTS.eventGone);
     }
     const rawFolder = entry?.folderPath || text(req.folderPath, 4096);
@@ -580,7 +556,7 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
     if (!usable.some((a) => a.address === host)) throw new Error(TEXTS.noNetwork);
     const eventName = entry?.eventName ?? text(req.eventName, 80);
     if (!eventName) throw new Error(TEXTS.noEventName);
-    const match = entry ?? events.find((e) => e.folderPath === folder && e.eventName.toLowerCase() === eventName.toLowerCase());
+    const match = entry ?? registry.list().find((e) => e.folderPath === folder && e.eventName.toLowerCase() === eventName.toLowerCase());
     const studioName = text(req.studioName || match?.studioName, 100) || DEFAULT_STUDIO_NAME;
     const studioPhone = text(req.studioPhone || match?.studioPhone, 30);
     const studioEmail = text(req.studioEmail || match?.studioEmail, 140);
