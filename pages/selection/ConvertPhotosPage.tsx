@@ -30,7 +30,7 @@ export function ConvertPhotosPage({ showNotice }: NoticePageProps) {
   const [quality, setQuality] = useState('80');
   const [converting, setConverting] = useState(false);
   const [result, setResult] = useState<ConvertResult | null>(null);
-  const { progress, setProgress } = useProofingJob(() => undefined, (phase) => CONVERTER_PHASES.has(phase));
+  const { progress, setProgress } = useProofingJob(() => undefined, (phase) => CONVERTER_PHASES.has(phase), false);
   const optionRefs = useRef<(HTMLButtonElement | null)[]>([]);
 
   const choosePhotos = async () => {

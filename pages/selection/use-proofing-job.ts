@@ -6,8 +6,11 @@ import { onProofingJobStatus, onProofingProgress, proofingJobStatus } from './se
 
 export const COMPLETE_CLEAR_MS = 1800;
 
-/** `accept`: which progress phases this page shows (all when left out). */
-export function useProofingJob(onFinished: () => void, accept?: (phase: string) => boolean) {
+/**
+ * `accept`: which progress phases this page shows (all when left out); `followJob` false leaves the
+ * job's status alone (the converter shows only the progress sent to its window).
+ */
+export function useProofingJob(onFinished: () => void, accept?: (phase: string) => boolean, followJob = true) {
   const [progress, setProgress] = useState<ProofingProgress | null>(null);
   const [jobActive, setJobActive] = useState(false);
   const finished = useRef(onFinished);
@@ -25,8 +28,8 @@ export function useProofingJob(onFinished: () => void, accept?: (phase: string) 
       if (status.progress) show(status.progress);
       if (!status.active && (status.progress?.phase === 'complete' || status.progress?.phase === 'error')) finished.current();
     };
-    proofingJobStatus().then(follow, () => undefined);
-    const offStatus = onProofingJobStatus(follow);
+    if (followJob) proofingJobStatus().then(follow, () => undefined);
+    const offStatus = followJob ? onProofingJobStatus(follow) : () => undefined;
     return () => {
       mounted = false;
       offProgress();
