@@ -9,11 +9,11 @@ import { BOOKING_CHECKS, milestoneDateCheck, quantityCheck } from './booking-for
 
 const SIGNED_IN = { ...PREVIEW_STATUS, previewMode: false, runtimeMode: 'production', account: { email: 'owner@lotus.in' } };
 
-async function openForm(page: Page, size: { width: number; height: number }) {
+async function openForm(page: Page, size: { width: number; height: number }, status: object = SIGNED_IN) {
   await page.setViewportSize(size);
   await prepareContext(page.context(), {
     ...defaultAnswers(),
-    appStatus: { value: SIGNED_IN },
+    appStatus: { value: status },
     checkUpdates: { value: { available: false, update: null, message: 'Kalvora is up to date.' } },
     rememberedLogin: { value: null },
     verifyPin: { value: { ok: true } },
@@ -21,8 +21,10 @@ async function openForm(page: Page, size: { width: number; height: number }) {
     saveBooking: { value: { jobId: 'KAL-0001', needsConfirmation: false, conflicts: [] } },
   });
   await page.goto(`${PRIVATE_ORIGIN}/`);
-  await page.getByLabel('Administrator PIN').fill('135790');
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  if (status === SIGNED_IN) {
+    await page.getByLabel('Administrator PIN').fill('135790');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+  }
   await page.getByRole('button', { name: 'New Booking', exact: true }).first().click();
   await expect(page.getByRole('heading', { name: 'Customer Details' })).toBeVisible();
 }
@@ -69,6 +71,32 @@ for (const size of [
       return { h1Lines: Math.round(h1.getBoundingClientRect().height / lineHeight), barHeight: e.getBoundingClientRect().height };
     });
     expect(bar.h1Lines).toBe(1);
+    expect(bar.barHeight).toBeLessThan(80);
+  });
+}
+
+/** The top bar's two halves side by side, the title on one line and not squeezed away. */
+const topBar = (page: Page) =>
+  page.locator('.top-bar').evaluate((bar) => {
+    const h1 = bar.querySelector('h1')!;
+    const left = bar.querySelector('.top-bar-left')!.getBoundingClientRect();
+    const right = bar.querySelector('.top-bar-right')!.getBoundingClientRect();
+    const lineHeight = parseFloat(getComputedStyle(h1).lineHeight) || 24;
+    return { overlap: left.right > right.left + 0.5, h1Lines: Math.round(h1.getBoundingClientRect().height / lineHeight), h1Width: h1.getBoundingClientRect().width, barHeight: bar.getBoundingClientRect().height };
+  });
+
+for (const [name, status] of [
+  ['the preview, with its badge', PREVIEW_STATUS],
+  ['a signed-in studio, with the cloud line', SIGNED_IN],
+] as const) {
+  test(`at 1050 × 700 the top bar of ${name} keeps one line with every button beside the title`, async ({ page }) => {
+    await openForm(page, { width: 1050, height: 700 }, status);
+    // The register's bar has the most buttons.
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('button', { name: 'Freelance' })).toBeVisible();
+    const bar = await topBar(page);
+    expect(bar).toMatchObject({ overlap: false, h1Lines: 1 });
+    expect(bar.h1Width).toBeGreaterThan(80);
     expect(bar.barHeight).toBeLessThan(80);
   });
 }

@@ -36,10 +36,12 @@ export function TopBar(props: TopBarProps) {
     <header className="top-bar">
       <div className="top-bar-left">
         <ShellIcon name="camera" size={23} />
-        {badge ? <span className="run-badge">{badge}</span> : null}
         <div className="top-bar-heading">
           <h1 title={props.title}>{props.title}</h1>
-          <p className="top-bar-date">{formatLongDate(new Date())}</p>
+          <p className="top-bar-date">
+            {badge ? <span className="run-badge">{badge}</span> : null}
+            <span className="top-bar-date-text">{formatLongDate(new Date())}</span>
+          </p>
         </div>
       </div>
       <div className="top-bar-right">
