@@ -8,6 +8,7 @@
 // grain; saved at quality 95 they come to about 16 MB each. They are made once into the photo cache: about 3.3 GB.
 
 import { mkdirSync, readdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { expect, it } from 'vitest';
@@ -60,6 +61,8 @@ async function cameraFolder(): Promise<string> {
 
 it('culling scan against plain decoding, 200 photos of 24 megapixels', async () => {
   const folder = await cameraFolder();
+  // Every file read once first, so neither mode nor the plain decoding pays for a cold disk.
+  for (const name of readdirSync(folder)) await readFile(join(folder, name));
   const warmFolder = join(testPhotoFolder(), 'face-api');
   const harness = await openHarnessPage(folder, { path: 'culling/workspace/harness/harness.html', global: 'cullingScanHarness' });
   const input = harness.page.locator('#folderInput');

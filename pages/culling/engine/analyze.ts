@@ -19,7 +19,10 @@ export interface AnalyzeOptions {
 export async function analyzePhoto(file: Blob, options: AnalyzeOptions = {}): Promise<AnalysisResult> {
   const mode: ScanMode = options.scanMode ?? 'accurate';
   const [header, captureTime] = await Promise.all([readImageHeader(file), readCaptureTime(file)]);
-  const bitmap = await decodeImage(file, header.size, mode, header.orientation);
+  // Decoded at full size in both modes: decoding straight to the fast mode's 3000 px is no cheaper than a
+  // full decode, and its resize does not overlap between the two scan tasks (Quick scanned at half the rate
+  // of Detailed). The 2048 px overview below bounds what the measures see either way.
+  const bitmap = await decodeImage(file, header.size, 'accurate', header.orientation);
   let overview: ImageBitmap | OffscreenCanvas | HTMLCanvasElement = bitmap;
   try {
     const { width, height } = displayedSize(header.size, { width: bitmap.width, height: bitmap.height });
