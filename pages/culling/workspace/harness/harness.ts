@@ -76,7 +76,8 @@ async function profile(count: number, mode: ScanMode): Promise<Record<string, nu
   for (const file of files) {
     (await time('plain decode', () => decodeToBitmap(file, null))).close();
     const header = await time('header', () => readImageHeader(file));
-    const bitmap = await time('decode as analysed', () => decodeImage(file, header.size, mode, header.orientation));
+    // As analyzePhoto decodes: at full size in either mode.
+    const bitmap = await time('decode as analysed', () => decodeImage(file, header.size, 'accurate', header.orientation));
     await time('grid', () => sampleAnalysisGrid(bitmap));
     await time('focus measure', () => measureFocus(sampleFocusImage(bitmap)));
     const passes: SearchPass[] = [];
