@@ -213,6 +213,7 @@ describe('the preview', () => {
 
 describe('several processes on one database', () => {
   it('two session servers saving at once never report a busy database', async () => {
+    // Forty fully synced saves from two processes: on a disk busy with other tests this takes a while, and only errors count.
     const paths = workspace();
     // Signed in, so every save is queued for the cloud (the preview queues nothing).
     signInLocally(paths);
@@ -236,7 +237,7 @@ describe('several processes on one database', () => {
     expect(replies.map((r) => r.result.profile.studio_name)).toContain(final);
     await Promise.all([a.end(), b.end()]);
     expect(queued() - before).toBe(40);
-  });
+  }, 90_000);
 
   it('keeps every acknowledged write when the server is killed mid-stream', async () => {
     const paths = workspace();
