@@ -1,6 +1,7 @@
 // Line icons of the gallery page on a 24-unit square, in the text colour, hidden from assistive technology.
 
 import type { ReactNode } from 'react';
+import { LineIcon } from '../shell/kit';
 
 export type OfflineGalleryIconName = 'router' | 'folder' | 'camera' | 'qr' | 'check' | 'stop' | 'refresh' | 'external' | 'network' | 'download';
 
@@ -53,21 +54,9 @@ const PATHS: Record<OfflineGalleryIconName, ReactNode> = {
 export function OfflineGalleryIcon({ name, size = 18 }: { name: string; size?: number }) {
   const drawing = PATHS[name as OfflineGalleryIconName] ?? PATHS.check;
   return (
-    <svg
-      className="gallery-icon"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIcon className="gallery-icon" size={size}>
       {drawing}
-    </svg>
+    </LineIcon>
   );
 }
 

@@ -1,6 +1,7 @@
 // The shell's stroke icons, drawn on a 24-unit grid in the current text colour.
 
 import type { ReactElement } from 'react';
+import { LineIcon } from './kit/LineIcon';
 
 const DRAWINGS = {
   camera: (
@@ -80,21 +81,8 @@ export type ShellIconName = DrawnName | 'people';
 export function ShellIcon({ name, size = 20 }: { name: string; size?: number }) {
   const drawn: DrawnName = Object.hasOwn(DRAWINGS, name) ? (name as DrawnName) : (ALIASES[name] ?? 'check');
   return (
-    <svg
-      className="shell-icon"
-      data-icon={drawn}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <LineIcon className="shell-icon" dataIcon={drawn} size={size}>
       {DRAWINGS[drawn]}
-    </svg>
+    </LineIcon>
   );
 }

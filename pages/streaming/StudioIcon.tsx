@@ -1,6 +1,7 @@
 // The studio's line icons on a 24 × 24 grid, hidden from assistive technology.
 
 import type { ReactNode } from 'react';
+import { LineIcon } from '../shell/kit';
 
 const PATHS: Record<string, ReactNode> = {
   home: <path d="M3 11l9-7 9 7v9a1 1 0 0 1-1 1h-5v-6H9v6H4a1 1 0 0 1-1-1z" />,
@@ -69,8 +70,8 @@ const PATHS: Record<string, ReactNode> = {
 
 export function StudioIcon({ name }: { name: string }) {
   return (
-    <svg className="studio-icon" viewBox="0 0 24 24" width="16" height="16" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden="true">
+    <LineIcon className="studio-icon" size={16} strokeWidth={2}>
       {PATHS[name] ?? PATHS.volume}
-    </svg>
+    </LineIcon>
   );
 }

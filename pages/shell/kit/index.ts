@@ -12,3 +12,4 @@ export { FormModal, SimpleFormModal } from './FormModal';
 export { DateInput } from './DateInput';
 export { TimeInput } from './TimeInput';
 export { useConfirm } from './ConfirmModal';
+export { LineIcon } from './LineIcon';
