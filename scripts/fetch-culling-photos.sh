@@ -14,6 +14,10 @@ if [ -f "$stamp" ]; then echo "$dest"; exit 0; fi
 
 repo="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 mkdir -p "$dest"
+# Tests in parallel workers ask at once on an empty cache: one fetches, the others wait for it.
+exec 9>"$dest/.fetch-lock"
+flock 9
+if [ -f "$stamp" ]; then echo "$dest"; exit 0; fi
 work="$(mktemp -d)"
 trap 'rm -rf "$work"' EXIT
 

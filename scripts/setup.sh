@@ -1,16 +1,21 @@
 #!/usr/bin/env bash
 # Brings a checkout to a runnable state: system packages, npm packages from the lock file, and a fresh build.
 # One line per step on the terminal; the tools' own output goes to the log file KALVORA_SETUP_LOG names
-# (default: the terminal), and a failed step shows the end of it.
+# (default: this script's own standard error, as inherited), and a failed step shows the end of it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-log="${KALVORA_SETUP_LOG:-/dev/stderr}"
+log="${KALVORA_SETUP_LOG:-}"
 # Runs a step's command with its output in the log; on failure says so with the log's last lines.
+# Without a log file the output goes to the inherited standard error itself: reopening /dev/stderr
+# would start a second write position in a caller's log file, which the caller's own lines overwrite.
 quietly() {
-  if ! "$@" >>"$log" 2>&1; then
+  if [ -z "$log" ]; then
+    if ! "$@" >&2; then echo "That step failed: $*" >&2; exit 1; fi
+  elif ! "$@" >>"$log" 2>&1; then
     echo "That step failed: $*" >&2
-    if [ -f "$log" ]; then tail -n 25 "$log" >&2; echo "(the whole output is in $log)" >&2; fi
+    tail -n 25 "$log" >&2
+    echo "(the whole output is in $log)" >&2
     exit 1
   fi
 }
@@ -33,9 +38,14 @@ if [ ${#missing[@]} -gt 0 ]; then
   fi
 fi
 
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+# Reinstall only when the lock file's content differs from the one the packages were installed from:
+# file dates change with every checkout or rebase, and npm ci removes node_modules first.
+lock_digest="$(sha256sum package-lock.json | cut -d' ' -f1)"
+installed_digest="$(cat node_modules/.kalvora-lock-digest 2>/dev/null || true)"
+if [ ! -d node_modules ] || [ "$lock_digest" != "$installed_digest" ]; then
   echo "Installing npm packages from the lock file (a few minutes the first time)…"
   quietly npm ci --no-audit --no-fund
+  echo "$lock_digest" >node_modules/.kalvora-lock-digest
 fi
 
 # Rebuild when any source is newer than the last build.

@@ -1,24 +1,32 @@
 // Prints one closing line for both runners: "tests: N passed, N failed".
+// Each failing test counts once, and so does a file that failed without a failing test (an import or
+// a hook failed): vitest's own suite count also counts every describe block around a failing test.
 import { readFileSync } from 'node:fs';
 
 function read(path) {
   try { return JSON.parse(readFileSync(path, 'utf8')); } catch { return null; }
 }
-let passed = 0, failed = 0, skipped = 0;
-const unit = read('.test-output/vitest.json');
-if (unit) {
-  passed += unit.numPassedTests ?? 0;
-  // A file can fail without a failing test (a hook or an import failed): count it too.
-  failed += Math.max(unit.numFailedTests ?? 0, unit.numFailedTestSuites ?? 0, unit.success ? 0 : 1);
-  skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
-} else failed += 1;
-for (const report of ['.test-output/playwright.json', '.test-output/playwright-windows.json']) {
-  const e2e = read(report);
-  if (e2e?.stats) {
-    passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
-    failed += e2e.stats.unexpected ?? 0;
-    skipped += e2e.stats.skipped ?? 0;
-    failed += (e2e.errors ?? []).length;
-  } else failed += 1;
+
+function unitCounts(unit) {
+  if (!unit) return { passed: 0, failed: 1, skipped: 0 };
+  const files = unit.testResults ?? [];
+  const brokenFiles = files.filter((f) => f.status === 'failed' && !(f.assertionResults ?? []).some((t) => t.status === 'failed')).length;
+  let failed = (unit.numFailedTests ?? 0) + brokenFiles;
+  if (!unit.success && failed === 0) failed = 1;
+  return { passed: unit.numPassedTests ?? 0, failed, skipped: (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0) };
 }
-console.log(`tests: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+
+function playwrightCounts(report) {
+  if (!report?.stats) return { passed: 0, failed: 1, skipped: 0 };
+  const { expected = 0, flaky = 0, unexpected = 0, skipped = 0 } = report.stats;
+  return { passed: expected + flaky, failed: unexpected + (report.errors ?? []).length, skipped };
+}
+
+const counts = [
+  unitCounts(read('.test-output/vitest.json')),
+  playwrightCounts(read('.test-output/playwright.json')),
+  playwrightCounts(read('.test-output/playwright-windows.json')),
+];
+const sum = (key) => counts.reduce((n, c) => n + c[key], 0);
+const skipped = sum('skipped');
+console.log(`tests: ${sum('passed')} passed, ${sum('failed')} failed${skipped ? `, ${skipped} skipped` : ''}`);

@@ -210,7 +210,16 @@ describe('selection events', () => {
 
 describe('converter', () => {
   const convert = (payload: Record<string, unknown>) => s.call('convert-proofing-photos', payload);
-  const big = join(PHOTOS, 'bench-24mp-v1', 'sample1-6000x4000.jpg');
+  // A camera-size JPEG, and a photo stored turned with the orientation that turns it back upright.
+  let big: string;
+  let rotated: string;
+  beforeAll(async () => {
+    const fixtures = tempFolder();
+    big = join(fixtures, 'sample1-6000x4000.jpg');
+    rotated = join(fixtures, 'astro-o6.jpg');
+    await sharp(join(PHOTOS, 'face-api/sample1.jpg')).resize(6000, 4000, { fit: 'cover' }).jpeg({ quality: 90 }).toFile(big);
+    await sharp(join(PHOTOS, 'skimage/astronaut.png')).rotate(270).withMetadata({ orientation: 6 }).jpeg({ quality: 92 }).toFile(rotated);
+  });
 
   it('sizes copies per preset and custom setting, never enlarging, upright, beside a taken name', async () => {
     const cases: [Record<string, unknown>, number][] = [
@@ -230,7 +239,6 @@ describe('converter', () => {
       expect([meta.width, settings.preset]).toEqual([edge, settings.preset]);
     }
     const out = tempFolder();
-    const rotated = join(PHOTOS, 'derived-v2', 'astro-o6.jpg');
     writeFileSync(join(out, 'astro-o6.jpg'), 'an earlier file');
     const result = await convert({ filePaths: [rotated, join(PHOTOS, 'skimage', 'truncated.jpg'), join(out, 'gone.jpg')], destination: out, preset: 'small' });
     expect(result).toMatchObject({ converted: 1, skipped: 2 });

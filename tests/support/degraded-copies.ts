@@ -4,7 +4,8 @@
 // into the photo cache and reused.
 
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { rename, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp, { type Sharp } from 'sharp';
@@ -109,7 +110,10 @@ export async function makeCopy(photos: string, sourcePath: string, kind: Degrada
     let base = sharp(file).removeAlpha().toColourspace('srgb');
     if (size === '24mp') base = sharp(await base.resize(w, h, { kernel: 'linear' }).raw().toBuffer(), { raw: { width: w, height: h, channels: 3 } });
     const copy = await degrade(base, kind, w);
-    await writeFile(out, await copy.jpeg({ quality: 92 }).toBuffer());
+    // Parallel workers may make the same copy: each writes its own file, then renames it in.
+    const part = `${out}.${process.pid}.${randomUUID()}.part`;
+    await writeFile(part, await copy.jpeg({ quality: 92 }).toBuffer());
+    await rename(part, out);
   }
   return `${FOLDER}/${name}`;
 }

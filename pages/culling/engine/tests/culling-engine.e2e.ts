@@ -5,7 +5,8 @@
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { expect, test, type Page } from '@playwright/test';
@@ -30,7 +31,11 @@ let derived = '';
 /** Makes a derived photo once; later runs reuse the file. */
 async function make(name: string, build: () => Promise<Buffer>): Promise<void> {
   const file = join(derived, name);
-  if (!existsSync(file)) await writeFile(file, await build());
+  if (existsSync(file)) return;
+  // Workers of this file make the same photos at once: each writes its own copy, then renames it in.
+  const part = `${file}.${process.pid}.${randomUUID()}.part`;
+  await writeFile(part, await build());
+  await rename(part, file);
 }
 
 async function prepareFixtures(): Promise<void> {
