@@ -70,9 +70,14 @@ test('the package installs into a fresh HOME and starts from its desktop entry t
     const ours = processesOf(home);
     expect(ours.some((l) => l.includes(`${join(env.XDG_DATA_HOME!, 'kalvora', 'current')}/build/host/main/main.js`))).toBe(true);
     expect(ours.some((l) => l.includes(`app-${VERSION}/build/data-service/main.js cloud-session-serve`))).toBe(true);
-    // The access gate's card with its blue Login button in the middle of the screen (the start-up screen has no blue there).
-    const loginBlue = [0x25, 0x63, 0xeb] as const;
-    await expect.poll(() => shareOfColour(grabScreen(427, 100, 426, 600, display.display), loginBlue, 10), { timeout: 60_000 }).toBeGreaterThan(0.005);
+    // The access gate's card with its blue Login button in the middle of the screen (the start-up screen has no blue there),
+    // in the light or the dark theme: the automatic theme follows the clock.
+    const loginBlues = [[0x25, 0x63, 0xeb], [0x60, 0xa5, 0xfa]] as const;
+    const loginBlue = () => {
+      const pixels = grabScreen(427, 100, 426, 600, display.display);
+      return loginBlues.reduce((share, colour) => share + shareOfColour(pixels, colour, 10), 0);
+    };
+    await expect.poll(loginBlue, { timeout: 60_000 }).toBeGreaterThan(0.005);
   } finally {
     if (program?.pid) {
       try {
