@@ -8,7 +8,7 @@ import { openDatabase } from '../../data-service/db/open.js';
 
 const CACHE = join(tmpdir(), 'kalvora-bench-cache');
 const STAGES = ['Booked', 'Payment Due', 'Editing', 'Album Design', 'Video Editing', 'Ready for Delivery', 'Delivered'];
-const SEED_VERSION = 1;
+const SEED_VERSION = 2;
 
 export function benchToday(): string {
   return new Date().toISOString().slice(0, 10);

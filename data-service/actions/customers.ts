@@ -1,44 +1,18 @@
 // "search", "customers", "save-customer" and "delete-customer": finding jobs and the customer directory.
 
 import type Database from 'better-sqlite3';
-import type { Customer, JobSearchRow } from '../../common/records/customer.js';
-import { parseDayMonthYear } from '../../common/typed-date.js';
+import type { Customer } from '../../common/records/customer.js';
 import { IS_BOOKING, PAID_BY_BOOKING } from '../records/booking-sql.js';
 import { rupees } from '../records/money.js';
-import { containsPattern, phoneKey, recordId, text } from '../records/text.js';
+import { searchJobs } from '../records/job-search.js';
+import { phoneKey, recordId, text } from '../records/text.js';
 import type { ActionTable, Payload } from './types.js';
 
-export const SEARCH_LIMIT = 200;
 export const CUSTOMER_REQUIRED = "Enter the customer's name and phone number.";
 export const CUSTOMER_PHONE_TAKEN = 'A customer with this phone number is already in the directory.';
 export const CUSTOMER_TO_DELETE = 'Choose a customer to delete.';
 export const CUSTOMER_GONE = 'This customer is no longer in the directory.';
 export const CUSTOMER_HAS_BOOKINGS = 'This customer has bookings and cannot be deleted.';
-
-function searchJobs(db: Database.Database, term: string): JobSearchRow[] {
-  const wanted = term.trim();
-  // SQLite reads a pattern only up to a NUL, so such a text would match everything; it matches nothing.
-  if (wanted.includes('\0')) return [];
-  const pattern = containsPattern(wanted);
-  // A typed day-month-year date also finds jobs by their ISO dates.
-  const isoDate = parseDayMonthYear(wanted) || wanted;
-  const rows = db
-    .prepare(
-      `SELECT b.job_id, b.customer_name, b.phone, b.event_type, b.event_date,
-              b.total_amount - (SELECT COALESCE(SUM(amount), 0) FROM customer_payments c WHERE c.booking_id = b.id) AS balance, b.stage
-         FROM bookings b
-        WHERE @empty = 1
-           OR b.job_id LIKE @pattern ESCAPE '\\' OR b.customer_name LIKE @pattern ESCAPE '\\'
-           OR b.phone LIKE @pattern ESCAPE '\\' OR b.event_type LIKE @pattern ESCAPE '\\'
-           OR b.event_date = @date OR b.email LIKE @pattern ESCAPE '\\'
-           OR EXISTS (SELECT 1 FROM booking_events e WHERE e.booking_id = b.id
-                       AND (e.event_name LIKE @pattern ESCAPE '\\' OR e.event_date = @date))
-        ORDER BY b.event_date DESC, b.id DESC
-        LIMIT @limit`,
-    )
-    .all({ empty: wanted ? 0 : 1, pattern, date: isoDate, limit: SEARCH_LIMIT }) as (Omit<JobSearchRow, 'balance_amount'> & { balance: number })[];
-  return rows.map(({ balance, ...row }) => ({ ...row, balance_amount: rupees(balance) }));
-}
 
 function listCustomers(db: Database.Database): Customer[] {
   const rows = db

@@ -8,14 +8,19 @@ import { renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { MIGRATIONS } from '../db/migrations.js';
 import { APPLICATION_ID, NOT_OURS, openDatabase, TOO_NEW } from '../db/open.js';
+import { rebuildSearchIndex } from '../records/job-search.js';
 import type { ActionTable, Payload } from './types.js';
 
 export const NO_PATH = 'Choose where the backup file should go.';
 export const NO_BACKUP_FILE = 'Choose a backup file to restore.';
 export const DAMAGED = 'This backup file is damaged and cannot be restored.';
 
-/** The studio's one profile row and the workspace's own bookkeeping are not counted as records. */
-const BOOKKEEPING_TABLES = new Set(['studio_profile', 'app_state', 'sync_outbox', 'counters', 'sqlite_sequence']);
+/**
+ * The studio's one profile row, the workspace's own bookkeeping and what is derived from the records
+ * (kept balances and totals, the search index and its own tables) are not counted as records.
+ */
+const BOOKKEEPING_TABLES = new Set(['studio_profile', 'app_state', 'sync_outbox', 'counters', 'sqlite_sequence', 'booking_balances', 'open_booking_totals']);
+const DERIVED_PREFIX = 'booking_search';
 
 function pathField(payload: Payload, key: string, missing: string): string {
   const value = payload[key];
@@ -58,7 +63,7 @@ export function countRecords(db: Database.Database): number {
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
   let total = 0;
   for (const { name } of tables) {
-    if (BOOKKEEPING_TABLES.has(name)) continue;
+    if (BOOKKEEPING_TABLES.has(name) || name.startsWith(DERIVED_PREFIX)) continue;
     // Table names come from the database's own catalogue, quoted as identifiers.
     total += (db.prepare(`SELECT count(*) AS n FROM "${name.replace(/"/g, '""')}"`).get() as { n: number }).n;
   }
@@ -98,6 +103,8 @@ export const DATABASE_BACKUP_ACTIONS: ActionTable = {
       // An older backup is brought up to this version's schema.
       const restored = openDatabase(ctx.config.targetDatabase);
       try {
+        // The backup's own search index is not trusted to match its records.
+        rebuildSearchIndex(restored);
         return { ok: true, records: countRecords(restored) };
       } finally {
         restored.close();

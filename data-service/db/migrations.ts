@@ -451,7 +451,52 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    name: 'the search index: every booking\'s searched texts in an FTS5 trigram index, kept by triggers',
+    up(db) {
+      db.exec(`
+        -- Row id is the booking's id. Only finds candidates: the search's own LIKE test decides.
+        CREATE VIRTUAL TABLE booking_search USING fts5 (job_id, customer_name, phone, event_type, email, event_names, tokenize = 'trigram');
+        ${SEARCH_ROWS_OF_EVERY_BOOKING}
+        CREATE TRIGGER bookings_search_added AFTER INSERT ON bookings BEGIN
+          ${reindexBooking('NEW.id')}
+        END;
+        CREATE TRIGGER bookings_search_changed AFTER UPDATE OF id, job_id, customer_name, phone, event_type, email ON bookings BEGIN
+          DELETE FROM booking_search WHERE rowid = OLD.id;
+          ${reindexBooking('NEW.id')}
+        END;
+        CREATE TRIGGER bookings_search_removed AFTER DELETE ON bookings BEGIN
+          DELETE FROM booking_search WHERE rowid = OLD.id;
+        END;
+        CREATE TRIGGER booking_events_search_added AFTER INSERT ON booking_events BEGIN
+          ${reindexBooking('NEW.booking_id')}
+        END;
+        CREATE TRIGGER booking_events_search_changed AFTER UPDATE OF booking_id, event_name ON booking_events BEGIN
+          ${reindexBooking('OLD.booking_id')}
+          ${reindexBooking('NEW.booking_id')}
+        END;
+        CREATE TRIGGER booking_events_search_removed AFTER DELETE ON booking_events BEGIN
+          ${reindexBooking('OLD.booking_id')}
+        END;
+      `);
+    },
+  },
 ];
+
+/** The search index's row for each booking b: its own searched columns and its events' names. */
+const SEARCH_ROW = `SELECT b.id, b.job_id, b.customer_name, b.phone, b.event_type, b.email,
+                           (SELECT COALESCE(group_concat(e.event_name, char(10)), '') FROM booking_events e WHERE e.booking_id = b.id)
+                      FROM bookings b`;
+const SEARCH_COLUMNS = 'booking_search (rowid, job_id, customer_name, phone, event_type, email, event_names)';
+
+/** Fills the search index from every booking; the index must be empty. */
+export const SEARCH_ROWS_OF_EVERY_BOOKING = `INSERT INTO ${SEARCH_COLUMNS} ${SEARCH_ROW};`;
+
+/** Writes one booking's search row again (none when the booking is gone). */
+function reindexBooking(id: string): string {
+  return `DELETE FROM booking_search WHERE rowid = ${id};
+          INSERT INTO ${SEARCH_COLUMNS} ${SEARCH_ROW} WHERE b.id = ${id};`;
+}
 
 // The kept figures of a booking b with paid p.paid, as the dashboard defines them.
 const OPEN_STAGE = "CASE WHEN b.closed_at IS NULL AND COALESCE(b.record_type, 'Booking') <> 'Quotation' THEN b.stage END";

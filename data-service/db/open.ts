@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { MIGRATIONS, type Migration } from './migrations.js';
+import { cacheStatements } from './statement-cache.js';
 
 /** "KLVR": marks a Kalvora workspace database. */
 export const APPLICATION_ID = 0x4b4c5652;
@@ -23,6 +24,7 @@ export function openDatabase(path: string, migrations: readonly Migration[] = MI
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     migrate(db, migrations);
+    cacheStatements(db);
     return db;
   } catch (error) {
     db.close();
@@ -46,6 +48,27 @@ function migrate(db: Database.Database, migrations: readonly Migration[]): void 
   }).immediate();
 }
 
+interface KnownTables {
+  schemaVersion: number;
+  found: Map<string, boolean>;
+}
+const knownTables = new WeakMap<Database.Database, KnownTables>();
+
+/**
+ * Whether a table exists, looked up once per connection and schema: a migration, or a restore by any
+ * process, changes the schema version, and the answers are looked up again.
+ */
 export function tableExists(db: Database.Database, name: string): boolean {
-  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+  const schemaVersion = db.prepare('PRAGMA schema_version').pluck().get() as number;
+  let known = knownTables.get(db);
+  if (!known || known.schemaVersion !== schemaVersion) {
+    known = { schemaVersion, found: new Map() };
+    knownTables.set(db, known);
+  }
+  let found = known.found.get(name);
+  if (found === undefined) {
+    found = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+    known.found.set(name, found);
+  }
+  return found;
 }
