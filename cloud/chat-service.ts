@@ -3,8 +3,9 @@
 // member once, by a change counter kept per member.
 
 import type Database from 'better-sqlite3';
-import { CHAT_MAX_LENGTH, COMMUNITY_ROOM_ID, type ChatMessage, type ChatRoom, type MessageReceipts } from '../common/chat.js';
+import { CHAT_MAX_LENGTH, CHAT_REACTIONS, COMMUNITY_ROOM_ID, type ChatMessage, type ChatRoom, type MessageReceipts } from '../common/chat.js';
 import { HttpError } from './http-error.js';
+import { createSendPace } from './send-pace.js';
 
 export const CHAT_SCHEMA = `
   CREATE TABLE chat_rooms (
@@ -56,6 +57,12 @@ export const EMPTY_MESSAGE = 'Write a message first.';
 export const TOO_LONG = `A message can hold at most ${CHAT_MAX_LENGTH} characters.`;
 export const NO_SUCH_MESSAGE = 'This message is no longer in the room.';
 export const NOT_YOURS = 'Only its writer can edit a message.';
+export const CHOOSE_REACTION = 'Choose a reaction.';
+export const REACTIONS_PER_MEMBER = 3;
+export const TOO_MANY_REACTIONS = `You can leave at most ${REACTIONS_PER_MEMBER} reactions on a message.`;
+/** A member may send this many messages at once, then this many a second. */
+export const SEND_PACE = { burst: 20, perSecond: 5 };
+export const TOO_FAST = 'You are sending messages too fast. Wait a moment and send again.';
 const HISTORY = 200;
 
 export interface ChatMember {
@@ -107,6 +114,18 @@ export function createChatService(db: Database.Database, now: () => Date): ChatS
     if (!m) throw new HttpError(403, NOT_A_MEMBER);
     return m;
   };
+  // Admin-only rooms take messages and edits from the room's admins and owner only.
+  const mayWrite = (roomId: string, accountId: string, m: { is_admin: number }) => {
+    const r = db.prepare('SELECT admin_only, owner_id FROM chat_rooms WHERE id = ?').get(roomId) as { admin_only: number; owner_id: string };
+    if (r.admin_only && !m.is_admin && r.owner_id !== accountId) throw new HttpError(403, ADMIN_ONLY);
+  };
+  const messageText = (body: unknown) => {
+    const message = text(body, 'body').trim();
+    if (!message) throw new HttpError(400, EMPTY_MESSAGE);
+    if (message.length > CHAT_MAX_LENGTH) throw new HttpError(400, TOO_LONG);
+    return message;
+  };
+  const pace = createSendPace(SEND_PACE, now);
   const nextChange = (): number => db.prepare('UPDATE chat_change_counter SET value = value + 1 WHERE id = 1 RETURNING value').pluck().get() as number;
   const messageIn = (roomId: string, id: number) => {
     const row = db.prepare('SELECT * FROM chat_messages WHERE id = ? AND room_id = ?').get(id, roomId) as MessageRow | undefined;
@@ -198,8 +217,11 @@ export function createChatService(db: Database.Database, now: () => Date): ChatS
 
     read(accountId, roomId, body) {
       required(roomId, accountId);
-      const last = Number((body as { last_id?: unknown } | null)?.last_id);
-      if (Number.isSafeInteger(last) && last > 0) {
+      const asked = Number((body as { last_id?: unknown } | null)?.last_id);
+      // Nothing beyond the room's last message can have been read.
+      const newest = db.prepare('SELECT COALESCE(MAX(id), 0) FROM chat_messages WHERE room_id = ?').pluck().get(roomId) as number;
+      const last = Math.min(asked, newest);
+      if (Number.isSafeInteger(asked) && last > 0) {
         db.prepare('UPDATE chat_members SET last_read_id = MAX(last_read_id, ?), delivered_id = MAX(delivered_id, ?) WHERE room_id = ? AND account_id = ?').run(last, last, roomId, accountId);
       }
       return { ok: true };
@@ -208,17 +230,15 @@ export function createChatService(db: Database.Database, now: () => Date): ChatS
     send: (accountId, roomId, body) =>
       db.transaction(() => {
         const m = required(roomId, accountId);
-        const r = db.prepare('SELECT admin_only, owner_id FROM chat_rooms WHERE id = ?').get(roomId) as { admin_only: number; owner_id: string };
-        if (r.admin_only && !m.is_admin && r.owner_id !== accountId) throw new HttpError(403, ADMIN_ONLY);
-        const message = text(body, 'body').trim();
-        if (!message) throw new HttpError(400, EMPTY_MESSAGE);
-        if (message.length > CHAT_MAX_LENGTH) throw new HttpError(400, TOO_LONG);
+        mayWrite(roomId, accountId, m);
+        const message = messageText(body);
         const clientId = text(body, 'client_id').slice(0, 200) || null;
         // A resend of the same composed text (same client id) is the message already stored.
         if (clientId) {
           const kept = db.prepare('SELECT * FROM chat_messages WHERE room_id = ? AND author_id = ? AND client_id = ?').get(roomId, accountId, clientId) as MessageRow | undefined;
           if (kept) return { message: shaped(kept, accountId) };
         }
+        if (!pace.take(accountId)) throw new HttpError(429, TOO_FAST);
         const replyTo = Number((body as { reply_to_id?: unknown } | null)?.reply_to_id);
         const reply = Number.isSafeInteger(replyTo) && replyTo > 0 && db.prepare('SELECT 1 FROM chat_messages WHERE id = ? AND room_id = ?').get(replyTo, roomId) ? replyTo : null;
         const id = Number(
@@ -232,11 +252,11 @@ export function createChatService(db: Database.Database, now: () => Date): ChatS
 
     edit: (accountId, roomId, messageId, body) =>
       db.transaction(() => {
-        required(roomId, accountId);
+        const member = required(roomId, accountId);
         const m = messageIn(roomId, messageId);
         if (m.author_id !== accountId) throw new HttpError(403, NOT_YOURS);
-        const message = text(body, 'body').trim();
-        if (!message) throw new HttpError(400, EMPTY_MESSAGE);
+        mayWrite(roomId, accountId, member);
+        const message = messageText(body);
         db.prepare('UPDATE chat_messages SET body = ?, edited_at = ?, changed = ? WHERE id = ?').run(message, now().toISOString(), nextChange(), messageId);
         return { ok: true as const };
       }).immediate(),
@@ -245,11 +265,16 @@ export function createChatService(db: Database.Database, now: () => Date): ChatS
       db.transaction(() => {
         required(roomId, accountId);
         messageIn(roomId, messageId);
-        const emoji = text(body, 'emoji').slice(0, 16);
-        if (!emoji) throw new HttpError(400, 'Choose a reaction.');
-        const done = add
-          ? db.prepare('INSERT INTO chat_reactions (message_id, account_id, emoji) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(messageId, accountId, emoji).changes
-          : db.prepare('DELETE FROM chat_reactions WHERE message_id = ? AND account_id = ? AND emoji = ?').run(messageId, accountId, emoji).changes;
+        const emoji = text(body, 'emoji');
+        // Only the offered reactions are added; any may be taken back, also one stored before they were held to.
+        if (!emoji || (add && !CHAT_REACTIONS.includes(emoji))) throw new HttpError(400, CHOOSE_REACTION);
+        const mine = db.prepare('SELECT emoji FROM chat_reactions WHERE message_id = ? AND account_id = ?').pluck().all(messageId, accountId) as string[];
+        let done = 0;
+        if (!add) done = db.prepare('DELETE FROM chat_reactions WHERE message_id = ? AND account_id = ? AND emoji = ?').run(messageId, accountId, emoji).changes;
+        else if (!mine.includes(emoji)) {
+          if (mine.length >= REACTIONS_PER_MEMBER) throw new HttpError(409, TOO_MANY_REACTIONS);
+          done = db.prepare('INSERT INTO chat_reactions (message_id, account_id, emoji) VALUES (?, ?, ?)').run(messageId, accountId, emoji).changes;
+        }
         if (done) db.prepare('UPDATE chat_messages SET changed = ? WHERE id = ?').run(nextChange(), messageId);
         return { ok: true as const };
       }).immediate(),

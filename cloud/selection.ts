@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import { randomBytes, createHash } from 'node:crypto';
 import { hashPassword as hashPasscode, passwordMatches as passcodeMatches } from './accounts.js';
 import { guessTurn } from '../common/guess-guard.js';
+import { addDays, isIsoDate } from '../common/iso-date.js';
 import type { CloudSelectionEvent } from '../common/proofing.js';
 import { HttpError } from './http-error.js';
 
@@ -63,6 +64,10 @@ export const GALLERY_LOCKED = 'Your selection has been submitted and is locked.'
 export const OVER_LIMIT = (limit: number) => `You can select up to ${limit} photos.`;
 export const ENTER_PASSCODE = 'Enter the passcode the studio sent you.';
 export const BAD_EVENT = 'Give the event a name, a passcode and an expiry date.';
+export const BAD_EXPIRY = 'Choose a real expiry date.';
+export const BAD_LIMIT = 'The selection limit must be a whole number, 0 for no limit.';
+export const BAD_EXTENSION = 'Extend the gallery by 1 to 365 days.';
+export const EXTENSION_TOO_FAR = 'Client access cannot be extended past the year 9999.';
 export const BAD_PREVIEW = 'The preview must be a JPEG image.';
 // Client galleries live in the studio's own Drive; without one connected nothing goes online.
 export const DRIVE_NOT_CONNECTED = 'Connect Google Drive in Settings before putting a Photo Selection event online.';
@@ -101,12 +106,6 @@ const textOf = (body: unknown, key: string): string => {
   const value = field(body, key);
   return typeof value === 'string' ? value.trim() : '';
 };
-
-function addDays(isoDate: string, days: number): string {
-  const d = new Date(`${isoDate}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
 
 interface EventRow {
   public_id: string;
@@ -174,7 +173,9 @@ export function createSelectionStore(db: Database.Database, clock: SelectionCloc
     const passcode = textOf(body, 'passcode');
     const expiresAt = textOf(body, 'expiresAt');
     const limit = Number(field(body, 'selectionLimit') ?? 0);
-    if (!name || !passcode || !/^\d{4}-\d{2}-\d{2}$/.test(expiresAt) || !Number.isInteger(limit) || limit < 0) throw new HttpError(400, BAD_EVENT);
+    if (!name || !passcode || !expiresAt) throw new HttpError(400, BAD_EVENT);
+    if (!isIsoDate(expiresAt)) throw new HttpError(400, BAD_EXPIRY);
+    if (!Number.isSafeInteger(limit) || limit < 0) throw new HttpError(400, BAD_LIMIT);
     const publicId = id(18);
     db.prepare(
       `INSERT INTO selection_events (public_id, account_id, event_name, customer_name, passcode_hash, selection_limit, expires_at, created_at)
@@ -197,9 +198,12 @@ export function createSelectionStore(db: Database.Database, clock: SelectionCloc
     if (action === 'reopen') db.prepare('UPDATE selection_events SET locked = 0 WHERE public_id = ?').run(publicId);
     else if (action === 'extend') {
       const days = Number(field(body, 'days'));
-      if (!Number.isInteger(days) || days < 1 || days > 365) throw new HttpError(400, 'Extend the gallery by 1 to 365 days.');
-      const from = e.expires_at > today() ? e.expires_at : today();
-      db.prepare('UPDATE selection_events SET expires_at = ? WHERE public_id = ?').run(addDays(from, days), publicId);
+      if (!Number.isInteger(days) || days < 1 || days > 365) throw new HttpError(400, BAD_EXTENSION);
+      // An expiry stored before dates were checked is no day to count from.
+      const from = isIsoDate(e.expires_at) && e.expires_at > today() ? e.expires_at : today();
+      const until = addDays(from, days);
+      if (!until) throw new HttpError(400, EXTENSION_TOO_FAR);
+      db.prepare('UPDATE selection_events SET expires_at = ? WHERE public_id = ?').run(until, publicId);
     } else throw new HttpError(400, 'Choose reopen or extend.');
     return describe(eventOf.get(publicId) as EventRow);
   }
@@ -279,28 +283,42 @@ export function createSelectionStore(db: Database.Database, clock: SelectionCloc
     return e;
   }
 
+  // Tries waiting for their turn, per gallery and address: each counts as a wrong one until it is checked,
+  // so tries sent together cannot pass the limit while the count is still low.
+  const inFlight = new Map<string, number>();
+
   /** Checks a passcode, slowed after a few wrong ones and refused after many; answers a session token. */
   async function unlock(publicId: string, address: string, passcode: string): Promise<string> {
     const e = galleryEvent(publicId);
     if (!passcode) throw new HttpError(400, ENTER_PASSCODE);
+    const key = `${publicId}\n${address}`;
     const wait = db.transaction(() => {
       const at = clock.now().getTime();
       let row = (guessOf.get(publicId, address) as Guess | undefined) ?? { failures: 0, last_turn: 0, last_failure: 0 };
       // A quiet spell forgets the count.
       if (row.failures >= REFUSE_AFTER && at - row.last_failure >= REFUSE_FOR_MS) row = { failures: 0, last_turn: 0, last_failure: 0 };
-      if (row.failures >= REFUSE_AFTER) return -1;
-      const turn = guessTurn(row.failures, row.last_turn, at);
+      const counted = row.failures + (inFlight.get(key) ?? 0);
+      if (counted >= REFUSE_AFTER) return -1;
+      const turn = guessTurn(counted, row.last_turn, at);
       putGuess.run({ id: publicId, address, failures: row.failures, turn: Math.max(turn, row.last_turn), failure: row.last_failure });
       return turn - at;
     }).immediate();
     if (wait < 0) throw new HttpError(429, TOO_MANY_TRIES);
-    if (wait > 0) await clock.sleep(wait);
-    const ok = passcodeMatches(passcode, e.passcode_hash);
-    db.transaction(() => {
-      const row = (guessOf.get(publicId, address) as Guess | undefined) ?? { failures: 0, last_turn: 0, last_failure: 0 };
-      if (ok) putGuess.run({ id: publicId, address, failures: 0, turn: 0, failure: 0 });
-      else putGuess.run({ id: publicId, address, failures: row.failures + 1, turn: row.last_turn, failure: clock.now().getTime() });
-    }).immediate();
+    inFlight.set(key, (inFlight.get(key) ?? 0) + 1);
+    let ok = false;
+    try {
+      if (wait > 0) await clock.sleep(wait);
+      ok = passcodeMatches(passcode, e.passcode_hash);
+      db.transaction(() => {
+        const row = (guessOf.get(publicId, address) as Guess | undefined) ?? { failures: 0, last_turn: 0, last_failure: 0 };
+        if (ok) putGuess.run({ id: publicId, address, failures: 0, turn: 0, failure: 0 });
+        else putGuess.run({ id: publicId, address, failures: row.failures + 1, turn: row.last_turn, failure: clock.now().getTime() });
+      }).immediate();
+    } finally {
+      const left = (inFlight.get(key) ?? 1) - 1;
+      if (left > 0) inFlight.set(key, left);
+      else inFlight.delete(key);
+    }
     if (!ok) throw new HttpError(403, WRONG_PASSCODE);
     const token = id(32);
     db.prepare('INSERT INTO selection_sessions (token_hash, public_id, expires_at) VALUES (?, ?, ?)').run(

@@ -59,3 +59,7 @@ export interface MessageReceipts {
 /** The stand-in's room that every signed-in studio joins. */
 export const COMMUNITY_ROOM_ID = 'kalvora-community';
 export const CHAT_MAX_LENGTH = 4000;
+
+/** The reactions the chat page offers ("Like"); the service takes no other. */
+export const CHAT_LIKE = '👍';
+export const CHAT_REACTIONS: readonly string[] = [CHAT_LIKE];

@@ -15,6 +15,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CLOUD_ACCOUNT_PATHS } from '../../common/account.js';
+import { CHAT_LIKE } from '../../common/chat.js';
 import { CLOUD_DRIVE_PATHS } from '../../common/studio-services.js';
 import { launchHost, type LaunchedHost } from '../../host/main/launch.js';
 import { createSecureStorage, memoryKeyStore } from '../../host/platform/secure-storage.js';
@@ -321,14 +322,14 @@ test('Group Chat: a message reaches the second account and its reply, an edit an
   await asBala(`${crew}/read`, 'POST', { last_id: sent.id });
   await asBala(`${crew}/messages`, 'POST', { body: 'On it, by tonight.', client_id: 'android-2', reply_to_id: sent.id });
   await asBala(`${crew}/messages/${early.id}`, 'PUT', { body: 'Reached the venue early' });
-  await asBala(`${crew}/reactions/${sent.id}`, 'POST', { emoji: '❤️' });
+  await asBala(`${crew}/reactions/${sent.id}`, 'POST', { emoji: CHAT_LIKE });
   await page.clock.runFor(15_000);
   const reply = page.locator('.chat-message', { hasText: 'On it, by tonight.' });
   await expect(reply.locator('.chat-quote')).toHaveText('Lotus Frames: Please send the haldi edits');
   await expect(page.locator('.chat-message').first().locator('.chat-body')).toHaveText('Reached the venue early');
   await expect(page.locator('.chat-message').first().locator('.chat-meta')).toContainText('· edited');
   await expect(mine.locator('.chat-meta')).toContainText('· Delivered 1 · Read 1');
-  await expect(mine.locator('.chat-reaction')).toHaveText('❤️ 1');
+  await expect(mine.locator('.chat-reaction')).toHaveText(`${CHAT_LIKE} 1`);
   await shot(page, 'group-chat');
 
   // Message Info lists who read it.

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { CHAT_MAX_LENGTH, type ChatMessage, type ChatMessagesAnswer, type ChatRoom, type MessageReceipts } from '../../../common/chat.js';
+import { CHAT_LIKE, CHAT_MAX_LENGTH, type ChatMessage, type ChatMessagesAnswer, type ChatRoom, type MessageReceipts } from '../../../common/chat.js';
 import { errorText, type NoticePageProps } from '../kit';
 import { requestChat } from './chat-bridge';
 import { formatChatTime, highestId, mergeMessages, newClientId, readReportId, roomPath, unreadBadge } from './chat-sync';
@@ -216,7 +216,7 @@ export function GroupChat({ showNotice }: NoticePageProps) {
                     <button type="button" role="menuitem" onClick={() => (setMenuFor(null), void copy(m))}>
                       Copy
                     </button>
-                    <button type="button" role="menuitem" onClick={() => (setMenuFor(null), void react(m, '👍', false))}>
+                    <button type="button" role="menuitem" onClick={() => (setMenuFor(null), void react(m, CHAT_LIKE, false))}>
                       Like
                     </button>
                   </div>
