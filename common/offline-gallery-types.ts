@@ -159,6 +159,8 @@ export interface GalleryListing {
   photos: GalleryListingPhoto[];
   faceSearchEnabled: boolean;
   faceStatus: GuestFaceStatus;
+  /** The asking phone's client id is a registered guest; false once another phone took its number over. */
+  registered: boolean;
 }
 
 /** What a guest's phone keeps in its local storage. */

@@ -36,6 +36,12 @@ export const GUEST_BODY_LIMIT = 16_384;
 export const SELFIE_BODY_LIMIT = 9 * 1024 * 1024;
 export const SELFIE_MIN_BYTES = 1024;
 export const SELFIE_MAX_BYTES = 6 * 1024 * 1024;
+/** A selfie's dimensions stay within a camera's, so the control page's face pass never decodes a giant. */
+export const SELFIE_MAX_SIDE = 8000;
+export const SELFIE_MAX_PIXELS = 40_000_000;
+/** Registrations, and selfies, that one address may send within the window. */
+export const GUEST_SEND_LIMIT = 10;
+export const GUEST_SEND_WINDOW_MS = 10 * 60 * 1000;
 export const RECENT_LIMIT = 8;
 export const MAX_STORED_MATCHES = 10_000;
 
@@ -61,4 +67,6 @@ export const TEXTS = {
   exportTitle: 'Download Registered Guests',
   exportFilter: 'Excel-compatible CSV',
   badFtpPassword: 'Enter a camera receiver password of at most 64 characters.',
+  tooManyRegistrations: 'Too many registrations from this phone. Wait a few minutes and try again.',
+  tooManySelfies: 'Too many selfies from this phone. Wait a few minutes and try again.',
 } as const;

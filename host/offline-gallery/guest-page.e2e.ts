@@ -92,3 +92,42 @@ test('a selfie queues a face search and the guest then sees only the matches', a
   await expect(page.locator('#count')).toHaveText('1 available');
   await expect(page.locator('.tile img')).toHaveAttribute('alt', 'b.jpg');
 });
+
+test('a second phone with the same number searches on its own; the first phone is asked to register again', async ({ browser }) => {
+  g = await createTestGallery();
+  await photos(['a.jpg', 'b.jpg']);
+  await g.start({ eventName: 'Reception', faceSearchEnabled: true });
+  const phone = async () => (await browser.newContext({ ...devices['Pixel 7'] })).newPage();
+  const first = await phone();
+  await first.goto(`${g.base}/gallery/${g.token}`);
+  await register(first);
+  await first.locator('#selfie-input').setInputFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await testJpeg(800, 600) });
+  await first.getByRole('button', { name: 'Search my photos' }).click();
+  await expect.poll(() => g.service.faceSearchWork().jobs.length).toBe(1);
+  const work = g.service.faceSearchWork();
+  const job = work.jobs[0]!;
+  await g.service.completeFaceSearch({ jobId: job.id, clientId: job.clientId, matchedIds: [work.photos.find((p) => p.name === 'b.jpg')!.id] });
+  await expect(first.locator('#count')).toHaveText('1 available');
+  // The same phone opening the page again keeps its matches.
+  await first.reload();
+  await expect(first.locator('#register')).toBeHidden();
+  await expect(first.locator('.tile img')).toHaveAttribute('alt', 'b.jpg');
+
+  const second = await phone();
+  await second.goto(`${g.base}/gallery/${g.token}`);
+  await second.getByLabel('Your name').fill('Someone Else');
+  await second.getByLabel('Mobile number').fill('+91 98765 43210');
+  await second.getByLabel('Email ID').fill('else@example.com');
+  await second.getByRole('button', { name: 'View event photos' }).click();
+  await expect(second.getByRole('heading', { name: 'Find your photos' })).toBeVisible();
+  await expect(second.locator('#face-status')).toHaveText('Take one clear front-facing selfie.');
+  expect((await g.service.status()).recentGuests.map((guest) => [guest.name, guest.faceStatus, guest.faceMatchedIds.length])).toEqual([['Someone Else', 'none', 0]]);
+
+  await expect(first.locator('#register')).toBeVisible();
+  await expect(first.getByLabel('Your name')).toHaveValue('Asha Rao');
+  await expect(first.getByLabel('Email ID')).toHaveValue('asha@example.com');
+  await expect(first.locator('.tile')).toHaveCount(0);
+  await first.screenshot({ path: '.test-output/guest-taken-over.png' });
+  await first.context().close();
+  await second.context().close();
+});

@@ -195,8 +195,9 @@ const SCRIPT = String.raw`
     function ask() {
       tries += 1;
       fetch(API + '/face-result?clientId=' + encodeURIComponent(state.guest.clientId), { cache: 'no-store' })
-        .then(function (r) { return r.json().catch(function () { return null; }); })
+        .then(function (r) { return r.status === 404 ? { gone: true } : r.json().catch(function () { return null; }); })
         .then(function (answer) {
+          if (answer && answer.gone) return registerAgain();
           if (answer && answer.status === 'ready') {
             faceStatus.textContent = answer.matchedCount ? 'Found ' + answer.matchedCount + ' matching photos.' : 'Search complete. No confident matches found.';
             var guest = Object.assign({}, state.guest, { faceStatus: 'ready' });
@@ -227,6 +228,14 @@ const SCRIPT = String.raw`
   }
   identity.addEventListener('click', function () { openRegister(state.guest); });
 
+  // Another phone registered with this guest's number and took the record over: this phone asks again.
+  function registerAgain() {
+    var was = state.guest;
+    state.guest = null;
+    identity.hidden = true;
+    openRegister(was);
+  }
+
   function refresh() {
     fetch(API + '?clientId=' + encodeURIComponent(clientId()), { cache: 'no-store' })
       .then(function (r) { return r.json(); })
@@ -235,6 +244,7 @@ const SCRIPT = String.raw`
         live.textContent = 'LIVE';
         live.classList.remove('reconnecting');
         count.textContent = listing.photos.length + ' available';
+        if (state.guest && listing.registered === false && regCard.hidden) registerAgain();
         if (listing.version === state.version) return;
         state.version = listing.version;
         state.photos = listing.photos;

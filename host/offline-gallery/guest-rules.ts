@@ -1,6 +1,8 @@
 // How guest input is cleaned and checked, and the guest CSV.
 
+import { parseImageHeader } from '../../common/image-header.js';
 import type { OfflineGalleryGuest } from '../../common/offline-gallery-types.js';
+import { SELFIE_MAX_PIXELS, SELFIE_MAX_SIDE } from './constants.js';
 
 /** A refusal that the guest API answers with its own HTTP status. */
 export class GalleryRequestError extends Error {
@@ -105,12 +107,22 @@ export function storedGuest(raw: unknown, now: string): OfflineGalleryGuest | nu
 }
 
 const SELFIE_DATA_URL = /^data:image\/(jpeg|jpg|png);base64,([A-Za-z0-9+/=]+)$/;
+const UNCLEAR_SELFIE = 'Take a clear selfie and try again.';
+const UNSUPPORTED_SELFIE = 'Selfie size is not supported.';
 
-/** The selfie's bytes and file extension, or a refusal. */
+/**
+ * The selfie's bytes and file extension, or a refusal. The bytes must be a JPEG or PNG whose header
+ * gives a camera's dimensions: the control page decodes every selfie, and a small file can claim a
+ * picture that takes gigabytes to decode.
+ */
 export function decodeSelfie(imageData: unknown, minBytes: number, maxBytes: number): { bytes: Buffer; extension: '.jpg' | '.png' } {
   const match = typeof imageData === 'string' ? SELFIE_DATA_URL.exec(imageData) : null;
-  if (!match) throw new GalleryRequestError(400, 'Take a clear selfie and try again.');
+  if (!match) throw new GalleryRequestError(400, UNCLEAR_SELFIE);
   const bytes = Buffer.from(match[2]!, 'base64');
-  if (bytes.length < minBytes || bytes.length > maxBytes) throw new GalleryRequestError(413, 'Selfie size is not supported.');
+  if (bytes.length < minBytes || bytes.length > maxBytes) throw new GalleryRequestError(413, UNSUPPORTED_SELFIE);
+  const header = parseImageHeader(bytes);
+  if (!header) throw new GalleryRequestError(400, UNCLEAR_SELFIE);
+  if (Math.max(header.width, header.height) > SELFIE_MAX_SIDE || header.width * header.height > SELFIE_MAX_PIXELS)
+    throw new GalleryRequestError(413, UNSUPPORTED_SELFIE);
   return { bytes, extension: match[1] === 'png' ? '.png' : '.jpg' };
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sharpThumbnailer } from './thumbnailer.js';
-import { createTestGallery, testJpeg, type TestGallery } from './test-support/test-gallery.js';
+import { createTestGallery, testJpeg, testSelfie, type TestGallery } from './test-support/test-gallery.js';
 import { BAD_REQUEST_LINES, rawHttp, requestWith } from '../../tests/support/raw-http.js';
 
 interface Answer {
@@ -13,11 +13,12 @@ interface Answer {
   body: Buffer;
 }
 
-/** A raw HTTP request: the target goes on the request line exactly as given. */
-function http(base: string, target: string, init: { method?: string; body?: string | Buffer } = {}): Promise<Answer> {
+/** A raw HTTP request: the target goes on the request line exactly as given; `from` is the phone's loopback address. */
+function http(base: string, target: string, init: { method?: string; body?: string | Buffer; from?: string } = {}): Promise<Answer> {
   const url = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = request({ host: url.hostname, port: url.port, path: target, method: init.method ?? 'GET', headers: init.body ? { 'Content-Type': 'application/json' } : {} }, (res) => {
+    const headers = init.body ? { 'Content-Type': 'application/json' } : {};
+    const req = request({ host: url.hostname, port: url.port, path: target, method: init.method ?? 'GET', headers, localAddress: init.from }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
@@ -28,7 +29,7 @@ function http(base: string, target: string, init: { method?: string; body?: stri
   });
 }
 
-const post = (g: TestGallery, piece: string, body: unknown) => http(g.base, `/api/gallery/${g.token}/${piece}`, { method: 'POST', body: JSON.stringify(body) });
+const post = (g: TestGallery, piece: string, body: unknown, from?: string) => http(g.base, `/api/gallery/${g.token}/${piece}`, { method: 'POST', body: JSON.stringify(body), from });
 const json = (a: Answer) => JSON.parse(a.body.toString('utf8'));
 const guest = (n: number, extra: Record<string, unknown> = {}) => ({ name: `Guest ${n}`, phone: `98765${String(n).padStart(5, '0')}`, email: `g${n}@example.com`, clientId: `client-${String(n).padStart(4, '0')}`, ...extra });
 
@@ -164,7 +165,8 @@ describe('photo delivery', () => {
 describe('guests over HTTP', () => {
   it('keeps all of 50 parallel registrations, in the guest file too', async () => {
     const status = await g.start();
-    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => post(g, 'guest', guest(i))));
+    // Fifty phones, each from its own address on the event network.
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => post(g, 'guest', guest(i), `127.0.0.${10 + i}`)));
     expect(answers.map((a) => a.status)).toEqual(Array(50).fill(200));
     expect((await g.service.status()).guestCount).toBe(50);
     const file = JSON.parse(await readFile(join(g.folder, `.kalvora-offline-guests-${status.eventId}.json`), 'utf8'));
@@ -186,29 +188,27 @@ describe('guests over HTTP', () => {
 });
 
 describe('selfies and face search', () => {
-  const selfie = (bytes: number, type = 'jpeg') => `data:image/${type};base64,${Buffer.alloc(bytes, 7).toString('base64')}`;
-
   it('refuses selfies by the rules', async () => {
     await g.start({ faceSearchEnabled: true });
     await post(g, 'guest', guest(1));
     const cases: [Record<string, unknown>, number, string][] = [
-      [{ clientId: 'client-9999', imageData: selfie(2000) }, 403, 'Register before taking a selfie.'],
+      [{ clientId: 'client-9999', imageData: await testSelfie(2000) }, 403, 'Register before taking a selfie.'],
       [{ clientId: 'client-0001', imageData: 'data:image/gif;base64,AAAA' }, 400, 'Take a clear selfie and try again.'],
-      [{ clientId: 'client-0001', imageData: selfie(1023) }, 413, 'Selfie size is not supported.'],
-      [{ clientId: 'client-0001', imageData: selfie(6 * 1024 * 1024 + 1) }, 413, 'Selfie size is not supported.'],
+      [{ clientId: 'client-0001', imageData: await testSelfie(1023) }, 413, 'Selfie size is not supported.'],
+      [{ clientId: 'client-0001', imageData: await testSelfie(6 * 1024 * 1024 + 1) }, 413, 'Selfie size is not supported.'],
     ];
     for (const [body, status, error] of cases) {
       const answer = await post(g, 'face-selfie', body);
       expect([answer.status, json(answer)]).toEqual([status, { ok: false, error }]);
     }
-    const ok = await post(g, 'face-selfie', { clientId: 'client-0001', imageData: selfie(6 * 1024 * 1024, 'png') });
+    const ok = await post(g, 'face-selfie', { clientId: 'client-0001', imageData: await testSelfie(6 * 1024 * 1024, 'png') });
     expect([ok.status, json(ok).status]).toEqual([202, 'pending']);
   });
 
   it('answers 409 when the event has no face search', async () => {
     await g.start({ faceSearchEnabled: false });
     await post(g, 'guest', guest(1));
-    const answer = await post(g, 'face-selfie', { clientId: 'client-0001', imageData: selfie(2000) });
+    const answer = await post(g, 'face-selfie', { clientId: 'client-0001', imageData: await testSelfie(2000) });
     expect([answer.status, json(answer).error]).toEqual([409, 'Face Search is not enabled for this event.']);
   });
 
@@ -218,7 +218,7 @@ describe('selfies and face search', () => {
     const listing = async (clientId: string) => json(await http(g.base, `/api/gallery/${g.token}?clientId=${clientId}`));
     expect(await listing('nobody-123')).toMatchObject({ version: 'all:', photos: [], faceStatus: 'none' });
     await post(g, 'guest', guest(1));
-    const { jobId } = json(await post(g, 'face-selfie', { clientId: 'client-0001', imageData: selfie(2000) }));
+    const { jobId } = json(await post(g, 'face-selfie', { clientId: 'client-0001', imageData: await testSelfie(2000) }));
     expect(await listing('client-0001')).toMatchObject({ version: 'pending:', photos: [], faceStatus: 'pending' });
 
     const work = g.service.faceSearchWork();

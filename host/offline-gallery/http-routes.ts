@@ -24,8 +24,9 @@ export interface GalleryPhoto {
 export interface GalleryRouteContext {
   token(): string;
   page(): string;
-  registerGuest(body: Record<string, unknown>): Promise<OfflineGalleryGuest>;
-  submitFaceSelfie(body: Record<string, unknown>): Promise<{ jobId: string; status: 'pending' }>;
+  /** `address`: the phone's address, which may send only so many. */
+  registerGuest(body: Record<string, unknown>, address: string): Promise<OfflineGalleryGuest>;
+  submitFaceSelfie(body: Record<string, unknown>, address: string): Promise<{ jobId: string; status: 'pending' }>;
   faceResult(clientId: string): { status: string; matchedCount: number };
   listing(clientId: string, remoteAddress: string): GalleryListing;
   photo(id: string): GalleryPhoto | undefined;
@@ -144,7 +145,7 @@ const HANDLERS: Record<RouteName, Handler> = {
   },
   guest: postOnly(async (ctx, req, res) => {
     try {
-      const guest = await ctx.registerGuest(await readJsonBody(req, GUEST_BODY_LIMIT));
+      const guest = await ctx.registerGuest(await readJsonBody(req, GUEST_BODY_LIMIT), req.socket.remoteAddress ?? '');
       json(res, 200, { ok: true, guest });
     } catch (error) {
       apiFailure(res, error, 'Could not save your details.');
@@ -152,7 +153,7 @@ const HANDLERS: Record<RouteName, Handler> = {
   }),
   selfie: postOnly(async (ctx, req, res) => {
     try {
-      const queued = await ctx.submitFaceSelfie(await readJsonBody(req, SELFIE_BODY_LIMIT));
+      const queued = await ctx.submitFaceSelfie(await readJsonBody(req, SELFIE_BODY_LIMIT), req.socket.remoteAddress ?? '');
       json(res, 202, { ok: true, ...queued });
     } catch (error) {
       apiFailure(res, error, 'Face Search could not start.');

@@ -1,5 +1,6 @@
 // Wrong receiver passwords counted per peer address, so a six-digit password cannot be guessed quickly.
 
+import { createAddressWindow } from './address-window.js';
 import { LOGIN_CLOSE_AFTER, LOGIN_FAILURE_WINDOW_MS, LOGIN_SLOW_AFTER } from './constants.js';
 
 export interface LoginGuard {
@@ -12,22 +13,11 @@ export interface LoginGuard {
 }
 
 export function createLoginGuard(now: () => number, windowMs = LOGIN_FAILURE_WINDOW_MS): LoginGuard {
-  const byAddress = new Map<string, number[]>();
-  const recent = (address: string) => {
-    const since = now() - windowMs;
-    const kept = (byAddress.get(address) ?? []).filter((t) => t > since);
-    if (kept.length) byAddress.set(address, kept);
-    else byAddress.delete(address);
-    return kept;
-  };
+  const failures = createAddressWindow(now, windowMs);
   return {
-    recordFailure(address) {
-      byAddress.set(address, [...recent(address), now()]);
-    },
-    clear(address) {
-      byAddress.delete(address);
-    },
-    mustSlow: (address) => recent(address).length >= LOGIN_SLOW_AFTER,
-    mustClose: (address) => recent(address).length >= LOGIN_CLOSE_AFTER,
+    recordFailure: failures.record,
+    clear: failures.clear,
+    mustSlow: (address) => failures.count(address) >= LOGIN_SLOW_AFTER,
+    mustClose: (address) => failures.count(address) >= LOGIN_CLOSE_AFTER,
   };
 }

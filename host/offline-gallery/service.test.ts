@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BridgeWindow } from '../bridge/handler-types.js';
 import { offlineGalleryHandlers } from './handlers.js';
 import { createOfflineGalleryService } from './service.js';
-import { createTestGallery, loopbackAdapter, testJpeg, type TestGallery } from './test-support/test-gallery.js';
+import { createTestGallery, loopbackAdapter, testJpeg, testSelfie, type TestGallery } from './test-support/test-gallery.js';
 
 const HOUR = 60 * 60 * 1000;
 let g: TestGallery;
@@ -84,7 +84,7 @@ describe('registry and expiry', () => {
     const first = await g.start({ faceSearchEnabled: true });
     expect(first.expiresAt).toBe('2026-02-03T08:00:00.000Z');
     await fetch(`${g.base}/api/gallery/${g.token}/guest`, { method: 'POST', body: JSON.stringify({ name: 'Asha', phone: '9876543210', email: 'a@b.in', clientId: 'client-0001' }) });
-    const selfie = `data:image/jpeg;base64,${Buffer.alloc(2048, 1).toString('base64')}`;
+    const selfie = await testSelfie(2048);
     await fetch(`${g.base}/api/gallery/${g.token}/face-selfie`, { method: 'POST', body: JSON.stringify({ clientId: 'client-0001', imageData: selfie }) });
     const selfies = join(g.storage, 'face-search', first.eventId);
     expect(await readdir(selfies)).toEqual(['client-0001.jpg']);

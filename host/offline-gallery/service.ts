@@ -1,9 +1,10 @@
-// The offline gallery service: one event at a time shared from a folder with the guests' phones, its
-// guests, the web server and the camera receiver, composed with the event registry (registry.ts), the
-// event folder's photos (photo-folder.ts) and the face-search queue (face-search-queue.ts).
+// The offline gallery service: one event at a time shared from a folder with the guests' phones, the
+// web server and the camera receiver, composed with the event registry (registry.ts), the event
+// folder's photos (photo-folder.ts), the guests (guest-book.ts) and the face-search queue
+// (face-search-queue.ts).
 
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { readdir, rm, stat } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,7 +14,6 @@ import type {
   GalleryListing,
   OfflineGalleryEvent,
   OfflineGalleryFtpCredentials,
-  OfflineGalleryGuest,
   OfflineGalleryStartRequest,
   OfflineGalleryStatus,
 } from '../../common/offline-gallery-types.js';
@@ -34,15 +34,14 @@ import {
   PASSIVE_PORTS_TEXT,
   RECENT_LIMIT,
   RESCAN_DELAY_MS,
-  SELFIE_MAX_BYTES,
-  SELFIE_MIN_BYTES,
   TEXTS,
   TRANSFER_STATUS_THROTTLE_MS,
 } from './constants.js';
 import { createFtpPasswordStore } from './ftp-password.js';
 import { startFtpReceiver, type CameraTransferRecord, type FtpReceiver } from './ftp-receiver.js';
-import { guestFilePath, isUuid, networkAddresses, serialWriter, type AdapterList } from './gallery-files.js';
-import { checkRegistration, cleanClientId, decodeSelfie, GalleryRequestError, guestCsv, guestExportFileName, storedGuest } from './guest-rules.js';
+import { isUuid, networkAddresses, type AdapterList } from './gallery-files.js';
+import { createGuestBook } from './guest-book.js';
+import { cleanClientId, guestExportFileName } from './guest-rules.js';
 import { renderOfflineGalleryPage } from './guest-page.js';
 import { galleryRequestHandler, type GalleryPhoto } from './http-routes.js';
 import { closeServer, listenOnAvailablePort } from './listen-port.js';
@@ -99,7 +98,6 @@ interface State
   > {
   photos: GalleryPhoto[];
   clients: Set<string>;
-  guests: Map<string, OfflineGalleryGuest>;
   faceJobs: Map<string, FaceSearchJob>;
   transfers: Map<string, CameraTransferRecord>;
 }
@@ -144,7 +142,6 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
     token: '',
     photos: [],
     clients: new Set(),
-    guests: new Map(),
     eventId: '',
     createdAt: '',
     expiresAt: '',
@@ -162,63 +159,33 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
   let transferTimer: NodeJS.Timeout | undefined;
   const thumbs = new ResizeCache();
   const previews = new ResizeCache();
+  const guests = createGuestBook({
+    event: () => state,
+    selfieFolder: () => selfieFolder(),
+    now,
+    forgetJob: (jobId) => faceQueue.forget(jobId),
+    async registered() {
+      await upsertCurrentEvent();
+      publish();
+    },
+    queued: () => publish(),
+  });
   const faceQueue = createFaceSearchQueue({
     event: () => state,
     storagePath,
     selfieFolder: () => selfieFolder(),
-    guestByClientId,
+    guestByClientId: (clientId) => guests.byClientId(clientId),
     async saved() {
-      await saveGuests();
+      await guests.save();
       await upsertCurrentEvent();
       publish();
     },
   });
-  /** One writer per guest file for the life of the service, so writes to a file never overlap. */
-  const guestWriters = new Map<string, (content: () => string) => Promise<void>>();
 
   // Files of an event ---------------------------------------------------------------------------
 
   function selfieFolder(eventId = state.eventId): string {
     return join(storagePath, FACE_SEARCH_FOLDER, isUuid(eventId) ? eventId : INACTIVE_FACE_FOLDER);
-  }
-
-  function saveGuests(): Promise<void> {
-    if (!state.eventId || !state.folderPath) return Promise.resolve();
-    const path = guestFilePath(state.folderPath, state.eventId);
-    let write = guestWriters.get(path);
-    if (!write) guestWriters.set(path, (write = serialWriter(path)));
-    const { guests, eventName } = state;
-    return write(() => JSON.stringify({ version: 1, eventName, updatedAt: iso(), guests: [...guests.values()] }, null, 2));
-  }
-
-  async function loadGuests(): Promise<void> {
-    state.guests = new Map();
-    let stored: { eventName?: unknown; guests?: unknown } | null = null;
-    try {
-      stored = JSON.parse(await readFile(guestFilePath(state.folderPath, state.eventId), 'utf8'));
-    } catch {
-      stored = null;
-    }
-    if (!stored || !Array.isArray(stored.guests) || String(stored.eventName ?? '').toLowerCase() !== state.eventName.toLowerCase()) return;
-    const at = iso();
-    for (const raw of stored.guests) {
-      const guest = storedGuest(raw, at);
-      if (guest) {
-        state.guests.delete(guest.phone);
-        state.guests.set(guest.phone, guest);
-      }
-    }
-    if (!state.faceSearchEnabled) return;
-    for (const guest of state.guests.values()) {
-      if (guest.faceStatus !== 'ready') continue;
-      for (const ext of ['.jpg', '.png']) {
-        const path = join(selfieFolder(), cleanClientId(guest.clientId) + ext);
-        if (await stat(path).then((s) => s.isFile(), () => false)) {
-          state.faceJobs.set(guest.clientId, { id: randomUUID(), clientId: guest.clientId, selfiePath: path, status: 'ready', indexedIds: [], createdAt: iso(), matchedIds: [...guest.faceMatchedIds] });
-          break;
-        }
-      }
-    }
   }
 
   // Registry ------------------------------------------------------------------------------------
@@ -241,7 +208,7 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
       expiresAt: state.expiresAt,
       updatedAt: iso(),
       photoCount: state.photos.length,
-      guestCount: state.guests.size,
+      guestCount: guests.count(),
       faceSearchEnabled: state.faceSearchEnabled,
     };
     return registry.upsert(entry);
@@ -278,11 +245,12 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
       networkReady: Boolean(state.host) && interfaces.some((i) => i.address === state.host),
       photoCount: state.photos.length,
       connectedClients: state.clients.size,
-      guestCount: state.guests.size,
+      guestCount: guests.count(),
       faceSearchEnabled: state.faceSearchEnabled,
       pendingFaceSearches: [...state.faceJobs.values()].filter((j) => j.status === 'pending').length,
       interfaces,
-      recentGuests: [...state.guests.values()]
+      recentGuests: guests
+        .list()
         .sort((a, b) => (a.lastSeen < b.lastSeen ? 1 : a.lastSeen > b.lastSeen ? -1 : 0))
         .slice(0, RECENT_LIMIT)
         .map((g) => ({ ...g, faceMatchedIds: [...g.faceMatchedIds] })),
@@ -379,64 +347,12 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
     photoFolder.watch();
   }
 
-  // Guests --------------------------------------------------------------------------------------
-
-  function guestByClientId(clientId: string): OfflineGalleryGuest | undefined {
-    for (const guest of state.guests.values()) if (guest.clientId === clientId) return guest;
-    return undefined;
-  }
-
-  async function registerGuest(input: Record<string, unknown>): Promise<OfflineGalleryGuest> {
-    const clean = checkRegistration(input);
-    for (const [phone, guest] of state.guests) if (guest.clientId === clean.clientId && phone !== clean.phone) state.guests.delete(phone);
-    const earlier = state.guests.get(clean.phone);
-    const at = iso();
-    const guest: OfflineGalleryGuest = {
-      ...clean,
-      firstSeen: earlier?.firstSeen ?? at,
-      lastSeen: at,
-      faceStatus: earlier?.faceStatus ?? 'none',
-      faceMatchedIds: earlier ? [...earlier.faceMatchedIds] : [],
-    };
-    state.guests.set(clean.phone, guest);
-    await saveGuests();
-    await upsertCurrentEvent();
-    publish();
-    return guest;
-  }
-
-  async function submitFaceSelfie(input: Record<string, unknown>): Promise<{ jobId: string; status: 'pending' }> {
-    if (!state.faceSearchEnabled) throw new GalleryRequestError(409, 'Face Search is not enabled for this event.');
-    const clientId = cleanClientId(input.clientId);
-    const guest = clientId ? guestByClientId(clientId) : undefined;
-    if (!guest) throw new GalleryRequestError(403, 'Register before taking a selfie.');
-    const { bytes, extension } = decodeSelfie(input.imageData, SELFIE_MIN_BYTES, SELFIE_MAX_BYTES);
-    const folder = selfieFolder();
-    await mkdir(folder, { recursive: true, mode: 0o700 });
-    const selfiePath = join(folder, clientId + extension);
-    await writeFile(selfiePath, bytes, { mode: 0o600 });
-    const job: FaceSearchJob = { id: randomUUID(), clientId, selfiePath, status: 'pending', indexedIds: [], createdAt: iso() };
-    const previous = state.faceJobs.get(clientId);
-    if (previous) faceQueue.forget(previous.id);
-    state.faceJobs.set(clientId, job);
-    guest.faceStatus = 'pending';
-    guest.faceMatchedIds = [];
-    await saveGuests();
-    publish();
-    return { jobId: job.id, status: 'pending' };
-  }
-
-  function faceResult(rawClientId: string): { status: string; matchedCount: number } {
-    const clientId = cleanClientId(rawClientId);
-    const guest = clientId ? guestByClientId(clientId) : undefined;
-    if (!guest) throw new GalleryRequestError(404, 'Guest not found.');
-    return { status: guest.faceStatus || 'none', matchedCount: guest.faceMatchedIds.length };
-  }
+  // Listing -------------------------------------------------------------------------------------
 
   function listing(rawClientId: string, remoteAddress: string): GalleryListing {
     state.clients.add(remoteAddress.replace(/^::ffff:/i, ''));
     const clientId = cleanClientId(rawClientId);
-    const guest = clientId ? guestByClientId(clientId) : undefined;
+    const guest = clientId ? guests.byClientId(clientId) : undefined;
     let visible = state.photos;
     if (state.faceSearchEnabled) {
       const matched = new Set(guest?.faceStatus === 'ready' ? guest.faceMatchedIds : []);
@@ -455,6 +371,7 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
       })),
       faceSearchEnabled: state.faceSearchEnabled,
       faceStatus: guest ? guest.faceStatus : 'none',
+      registered: Boolean(guest),
     };
     publish();
     return result;
@@ -528,9 +445,9 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
           studioPhone: state.studioPhone,
           studioEmail: state.studioEmail,
         }),
-      registerGuest,
-      submitFaceSelfie,
-      faceResult,
+      registerGuest: guests.register,
+      submitFaceSelfie: guests.submitSelfie,
+      faceResult: guests.result,
       listing,
       photo: (id: string) => state.photos.find((p) => p.id === id),
       thumbs,
@@ -584,14 +501,14 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
       faceSearchEnabled: typeof match?.faceSearchEnabled === 'boolean' ? match.faceSearchEnabled : Boolean(req.faceSearchEnabled),
       photos: [],
       clients: new Set(),
-      guests: new Map(),
       faceJobs: new Map(),
       transfers: new Map(),
       lastTransfer: null,
     } satisfies Partial<State>);
+    guests.clear();
     faceQueue.clear();
     expiryTimer = setTimeout(() => void stop().catch(() => undefined), Math.max(1, Date.parse(expiresAt) - now()));
-    await loadGuests();
+    await guests.load();
     await cleanupPartialTransfers(folder);
     openPhotoFolder(folder);
     await scanPhotos();
@@ -624,12 +541,12 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
     thumbs.clear();
     previews.clear();
     faceQueue.clear();
+    guests.clear();
     Object.assign(state, {
       running: false,
       port: 0,
       photos: [],
       clients: new Set(),
-      guests: new Map(),
       faceJobs: new Map(),
       transfers: new Map(),
       faceSearchEnabled: false,
@@ -650,7 +567,7 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
   }
 
   function exportGuests() {
-    return { data: guestCsv(state.guests.values()), fileName: guestExportFileName(state.eventName) };
+    return { data: guests.csv(), fileName: guestExportFileName(state.eventName) };
   }
 
   async function credentials(): Promise<OfflineGalleryFtpCredentials> {

@@ -188,11 +188,14 @@ test.describe.serial('offline gallery control page', () => {
     await expect(page.locator('.gallery-guest')).toHaveCount(1);
     await expect(page.locator('.gallery-guest')).toContainText('Kalpana Astro');
 
-    // A second guest whose selfie is random bytes, posted to the selfie route straight away.
+    // A second guest whose selfie is a JPEG's header followed by random bytes, posted to the selfie route straight away.
     const api = `${new URL(url).origin}/api/gallery/${token}`;
     const post = (path: string, body: unknown) => fetch(`${api}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     expect((await post('guest', { name: 'Noise Guest', phone: '9000022222', email: 'noise@example.in', clientId: 'noise-client-0001' })).status).toBe(200);
-    const noise = await post('face-selfie', { clientId: 'noise-client-0001', imageData: `data:image/jpeg;base64,${randomBytes(4096).toString('base64')}` });
+    const header = await sharp({ create: { width: 64, height: 64, channels: 3, background: 'gray' } }).jpeg().toBuffer();
+    const frame = header.findIndex((b, i) => b === 0xff && header[i + 1] === 0xc0);
+    const noisy = Buffer.concat([header.subarray(0, frame + 19), randomBytes(4096)]);
+    const noise = await post('face-selfie', { clientId: 'noise-client-0001', imageData: `data:image/jpeg;base64,${noisy.toString('base64')}` });
     expect(noise.status).toBe(202);
 
     const selfie = await sharp(join(photos, 'skimage/astronaut.png')).extract({ left: 120, top: 20, width: 220, height: 260 }).resize(660, 780).jpeg({ quality: 90 }).toBuffer();

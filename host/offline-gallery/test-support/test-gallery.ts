@@ -79,3 +79,11 @@ export function testJpeg(width: number, height: number, orientation?: number): P
   const image = sharp(pixels, { raw: { width, height, channels: 3 } });
   return (orientation ? image.withMetadata({ orientation }) : image).jpeg({ quality: 85 }).toBuffer();
 }
+
+/** A selfie as the guest page sends it: a real JPEG or PNG as a data URL, padded after its end to `bytes`. */
+export async function testSelfie(bytes = 4096, type: 'jpeg' | 'png' = 'jpeg'): Promise<string> {
+  const image = sharp({ create: { width: 32, height: 32, channels: 3, background: { r: 90, g: 60, b: 30 } } });
+  const body = await (type === 'png' ? image.png() : image.jpeg()).toBuffer();
+  const padded = Buffer.concat([body, Buffer.alloc(Math.max(0, bytes - body.length))]);
+  return `data:image/${type};base64,${padded.toString('base64')}`;
+}
