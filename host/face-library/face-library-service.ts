@@ -2,7 +2,7 @@
 // people when loaded. The index file is the only state; every change runs under the index lock.
 
 import { randomUUID } from 'node:crypto';
-import { access, copyFile, mkdir, rename, rm, unlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
 import { extname, isAbsolute, join, resolve, sep } from 'node:path';
 import type {
   FaceGroupInput,
@@ -37,7 +37,10 @@ const EVENT_NAME_LIMIT = 160;
 export interface FaceLibraryDeps {
   /** `runtime.faceLibraryFolder`. */
   folder: string;
-  /** The real path when the host handed the path out (in this run or an earlier one), else null. */
+  /**
+   * The real path when the host handed the path out (in this run or an earlier one), else null. Asked
+   * again for every file the library opens, copies or shows, since the index is a file anyone may edit.
+   */
   allowed(path: string): Promise<string | null>;
   /** The local-file address of a preview of the library (the library folder is handed out). */
   addressOf(path: string): Promise<string | undefined>;
@@ -62,9 +65,9 @@ const text = (value: unknown): string => (value === undefined || value === null 
 const record = (value: unknown): Record<string, unknown> =>
   value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const exists = (path: string) =>
-  access(path).then(
-    () => true,
+const isFile = (path: string) =>
+  stat(path).then(
+    (info) => info.isFile(),
     () => false,
   );
 const unique = <T>(values: readonly T[]): T[] => [...new Set(values)];
@@ -103,14 +106,32 @@ export function createFaceLibraryService(deps: FaceLibraryDeps): FaceLibraryServ
     return (await deps.allowed(path)) ? path : '';
   }
 
-  /** `availableLibrarySource`: the original when it is there, else the library's own preview, else none. */
-  async function availableSource(photo: FaceLibraryPhoto | undefined): Promise<{ path: string; original: boolean } | null> {
-    if (!photo) return null;
+  /** The real path of a stored original the host handed out, when it is a file now; else null. */
+  async function handedOutOriginal(photo: FaceLibraryPhoto): Promise<string | null> {
     const original = text(photo.originalPath);
-    if (original && isAbsolute(original) && hasPhotoExtension(original) && (await exists(original))) return { path: original, original: true };
+    if (!original || !isAbsolute(original) || !hasPhotoExtension(original)) return null;
+    const real = await deps.allowed(original);
+    return real && (await isFile(real)) ? real : null;
+  }
+
+  /** The real path of the photo's preview in the library, when the host's rule allows it and it is a file now; else null. */
+  async function libraryPreview(photo: FaceLibraryPhoto): Promise<string | null> {
     const preview = text(photo.thumbnailPath);
-    if (preview && insideLibrary(preview) && (await exists(preview))) return { path: preview, original: false };
-    return null;
+    if (!preview || !insideLibrary(preview)) return null;
+    const real = await deps.allowed(preview);
+    return real && (await isFile(real)) ? real : null;
+  }
+
+  /**
+   * `availableLibrarySource`: the original when it is there, else the library's own preview, else none.
+   * `path` is the stored path (its extension names copies), `real` the file that is opened or copied.
+   */
+  async function availableSource(photo: FaceLibraryPhoto | undefined): Promise<{ path: string; real: string; original: boolean } | null> {
+    if (!photo) return null;
+    const original = await handedOutOriginal(photo);
+    if (original) return { path: text(photo.originalPath), real: original, original: true };
+    const preview = await libraryPreview(photo);
+    return preview ? { path: text(photo.thumbnailPath), real: preview, original: false } : null;
   }
 
   async function lookUp(photoId: unknown) {
@@ -254,13 +275,11 @@ export function createFaceLibraryService(deps: FaceLibraryDeps): FaceLibraryServ
       }
       const photos: Record<string, FaceLibraryPhotoView> = {};
       for (const [id, photo] of Object.entries(index.photos)) {
-        const original = text(photo.originalPath);
-        const preview = text(photo.thumbnailPath);
-        const previewThere = Boolean(preview) && insideLibrary(preview) && (await exists(preview));
+        const preview = await libraryPreview(photo);
         photos[id] = {
           ...photo,
-          originalAvailable: Boolean(original) && (await exists(original)),
-          thumbnailUrl: previewThere ? ((await deps.addressOf(preview)) ?? '') : '',
+          originalAvailable: Boolean(await handedOutOriginal(photo)),
+          thumbnailUrl: preview ? ((await deps.addressOf(text(photo.thumbnailPath))) ?? '') : '',
         };
       }
       for (const person of people) {
@@ -274,7 +293,7 @@ export function createFaceLibraryService(deps: FaceLibraryDeps): FaceLibraryServ
 
     async open(photoId) {
       const { source } = await lookUp(photoId);
-      await deps.openPath(source.path);
+      await deps.openPath(source.real);
       return { ok: true, fallback: !source.original };
     },
 
@@ -283,7 +302,7 @@ export function createFaceLibraryService(deps: FaceLibraryDeps): FaceLibraryServ
       const proposed = safeLibraryName(copyName(photo, source));
       const filePath = await deps.saveFile({ title: FACE_LIBRARY_TEXTS.downloadTitle, defaultPath: proposed });
       if (!filePath) return { canceled: true };
-      await copyInto(source.path, filePath);
+      await copyInto(source.real, filePath);
       return { ok: true, fallback: !source.original, filePath };
     },
 
@@ -299,7 +318,7 @@ export function createFaceLibraryService(deps: FaceLibraryDeps): FaceLibraryServ
           counts.missing += 1;
           continue;
         }
-        await copyInto(source.path, await uniqueDestination(chosen, copyName(photo, source)));
+        await copyInto(source.real, await uniqueDestination(chosen, copyName(photo, source)));
         counts[source.original ? 'originals' : 'cached'] += 1;
       }
       return { ok: true, ...counts, folder: chosen };

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +7,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FaceLibraryIndex } from '../../common/face-library.js';
 import { faceSignatureSimilarity, type FaceSignature } from '../../common/face-signature.js';
 import { ensureNodeBuild } from '../../tests/support/node-build.js';
+import { LocalFiles } from '../platform/local-files.js';
 import { createFaceLibraryService, FACE_LIBRARY_TEXTS, type FaceLibraryDeps } from './face-library-service.js';
 import { faceLibraryId, safeLibraryName } from './library-names.js';
 import { storedFaceSimilarity } from './stored-similarity.js';
@@ -34,6 +35,16 @@ interface Harness {
   answers: { save: string | null; folder: string | null };
 }
 
+/** The host's own rule: only the given folders are handed out, as the host does for a picked folder and the library's own. */
+function handedOutRule(...folders: string[]): Pick<FaceLibraryDeps, 'allowed' | 'addressOf'> {
+  const files = new LocalFiles();
+  const ready = Promise.all(folders.map((f) => (mkdirSync(f, { recursive: true }), files.handOutFolder(f))));
+  return {
+    allowed: async (path) => (await ready, files.allowed(path)),
+    addressOf: async (path) => (await ready, files.addressOf(path)),
+  };
+}
+
 /** A library in a real folder; the shoot folder stands for the folder the host handed out. */
 function harness(overrides: Partial<FaceLibraryDeps> = {}): Harness {
   const base = tempFolder();
@@ -44,8 +55,7 @@ function harness(overrides: Partial<FaceLibraryDeps> = {}): Harness {
   const answers = { save: null as string | null, folder: null as string | null };
   const library = createFaceLibraryService({
     folder,
-    allowed: async (path) => (path.startsWith(shoot + '/') ? path : null),
-    addressOf: async (path) => `https://kalvora.invalid/local-file/${encodeURIComponent(path)}`,
+    ...handedOutRule(shoot, folder),
     openPath: async (path) => void opened.push(path),
     saveFile: async () => answers.save,
     pickFolder: async () => answers.folder,
@@ -152,6 +162,7 @@ describe('face library events', () => {
   ])('stores an original path %s only when allowed', async (_label, pathOf, kept) => {
     const h = harness();
     const originalPath = pathOf(h.shoot);
+    if (originalPath.startsWith(h.shoot)) writeFileSync(originalPath, 'photo');
     const { eventId } = await h.library.begin({ eventKey: 'k' });
     await h.library.append({ eventId, photos: [{ name: 'IMG_1.jpg', relativePath: 'IMG_1.jpg', originalPath, faceBoxes: [] }] });
     expect(Object.values(readIndex(h.folder).photos)[0]!.originalPath).toBe(kept ? originalPath : '');
@@ -297,11 +308,116 @@ describe('opening, downloading and separating', () => {
   });
 });
 
+describe('an index edited by hand', () => {
+  /** A stored event with two photos whose originals are in the shoot folder, and its people. */
+  async function stored(h: Harness) {
+    const [sig] = signaturesAt(0.9);
+    for (const name of ['a.jpg', 'b.jpg']) writeFileSync(join(h.shoot, name), `original ${name}`);
+    const { eventId } = await h.library.begin({ eventKey: 'wedding', name: 'Wedding' });
+    await h.library.append({
+      eventId,
+      photos: ['a.jpg', 'b.jpg'].map((name) => ({ name, relativePath: name, originalPath: join(h.shoot, name), thumbnail: WEBP, faceBoxes: [BOX] })),
+    });
+    await h.library.complete({ eventId, groups: [{ signature: sig, photoIds: ['a.jpg', 'b.jpg'], avatarPhotoKey: 'a.jpg', avatarBox: BOX }] });
+    const index = readIndex(h.folder);
+    const [a, b] = ['a.jpg', 'b.jpg'].map((key) => faceLibraryId(`${eventId}:${key}`)) as [string, string];
+    return { eventId, index, a, b, groupId: index.events[eventId]!.groupIds[0]! };
+  }
+  const edit = (h: Harness, change: (index: Record<string, Record<string, unknown>>) => void) => {
+    const index = readIndex(h.folder) as unknown as Record<string, Record<string, unknown>>;
+    change(index);
+    writeFileSync(join(h.folder, 'index.json'), JSON.stringify(index));
+  };
+
+  it.each([
+    { label: 'a null photo', table: 'photos', entry: null },
+    { label: 'a photo without its original path', table: 'photos', entry: { id: 'x', eventId: 'e', eventName: 'E', name: 'x.jpg', relativePath: 'x.jpg', thumbnailPath: '', faceBoxes: [], groupIds: [] } },
+    { label: 'a photo whose groups are not a list', table: 'photos', entry: { id: 'x', eventId: 'e', eventName: 'E', name: 'x', relativePath: 'x', originalPath: '', thumbnailPath: '', faceBoxes: [], groupIds: 'g' } },
+    { label: 'an event given as text', table: 'events', entry: 'wedding' },
+    { label: 'an event whose photo ids are numbers', table: 'events', entry: { id: 'e', name: 'E', eventKey: 'e', updatedAt: '', photoIds: [1, 2], groupIds: [] } },
+    { label: 'a group given as a list', table: 'groups', entry: [] },
+    { label: 'a group without photo ids', table: 'groups', entry: { id: 'g', eventId: 'e', eventName: 'E', signature: null, avatarPhotoId: '', avatarBox: null } },
+  ])('$label is left out: the library loads, and the next change keeps the original aside', async ({ table, entry }) => {
+    const h = harness();
+    const { eventId, a, b } = await stored(h);
+    edit(h, (index) => void (index[table]!.bad = entry as unknown as Record<string, unknown>));
+    const edited = readFileSync(join(h.folder, 'index.json'), 'utf8');
+
+    const view = await h.library.load();
+    expect(Object.keys(view.photos).sort()).toEqual([a, b].sort());
+    expect(view.events.map((e) => e.id)).toEqual([eventId]);
+    expect(view.groups).toHaveLength(1);
+
+    await h.library.begin({ eventKey: 'reception', name: 'Reception' });
+    const written = readIndex(h.folder);
+    expect(Object.hasOwn(written[table as 'photos'], 'bad')).toBe(false);
+    expect(Object.keys(written.photos).sort()).toEqual([a, b].sort());
+    expect(Object.keys(written.events)).toHaveLength(2);
+    const aside = readdirSync(h.folder).filter((n) => /^index\.damaged-.+\.json$/.test(n));
+    expect(aside.map((n) => readFileSync(join(h.folder, n), 'utf8'))).toEqual([edited]);
+  });
+
+  /** Files outside everything the host handed out, as a hand edit could name them. */
+  function outside(h: Harness) {
+    const secret = join(dirname(h.shoot), 'private');
+    mkdirSync(secret);
+    writeFileSync(join(secret, 'id.jpg'), 'not for the library');
+    writeFileSync(join(secret, 'id.webp'), 'not for the library');
+    return secret;
+  }
+
+  it.each([
+    { label: 'an original never handed out', original: (_h: Harness, secret: string) => join(secret, 'id.jpg'), preview: undefined },
+    {
+      label: 'an original linked out of the shoot folder',
+      original: (h: Harness, secret: string) => (symlinkSync(join(secret, 'id.jpg'), join(h.shoot, 'link.jpg')), join(h.shoot, 'link.jpg')),
+      preview: undefined,
+    },
+    {
+      label: 'an original replaced by a link after it was stored',
+      original: (h: Harness, secret: string) => (rmSync(join(h.shoot, 'a.jpg')), symlinkSync(join(secret, 'id.jpg'), join(h.shoot, 'a.jpg')), join(h.shoot, 'a.jpg')),
+      preview: undefined,
+    },
+    { label: 'a preview path that climbs out of the library', original: () => '', preview: (h: Harness, secret: string) => `${h.folder}/../private/id.webp` },
+    {
+      label: 'a preview linked out of the library',
+      original: () => '',
+      preview: (h: Harness, secret: string) => (symlinkSync(join(secret, 'id.webp'), join(h.folder, 'planted.webp')), join(h.folder, 'planted.webp')),
+    },
+  ])('$label is never opened, copied or shown', async ({ original, preview }) => {
+    const h = harness();
+    const { a } = await stored(h);
+    const secret = outside(h);
+    const photo = readIndex(h.folder).photos[a]!;
+    const originalPath = original(h, secret);
+    const thumbnailPath = preview ? preview(h, secret) : photo.thumbnailPath;
+    edit(h, (index) => void Object.assign(index.photos![a]!, { originalPath, thumbnailPath }));
+
+    const view = await h.library.load();
+    expect(view.photos[a]!.originalAvailable).toBe(false);
+    const out = tempFolder();
+    h.answers.save = join(out, 'saved.jpg');
+    h.answers.folder = out;
+    if (preview) {
+      expect(view.photos[a]!.thumbnailUrl).toBe('');
+      await expect(h.library.open(a)).rejects.toThrow(FACE_LIBRARY_TEXTS.unavailable);
+      await expect(h.library.download(a)).rejects.toThrow(FACE_LIBRARY_TEXTS.unavailable);
+      expect(await h.library.separate({ photoIds: [a] })).toMatchObject({ originals: 0, cached: 0, missing: 1 });
+    } else {
+      // The library's own preview stands in for the original.
+      expect(await h.library.open(a)).toEqual({ ok: true, fallback: true });
+      expect(await h.library.download(a)).toMatchObject({ ok: true, fallback: true });
+      expect(await h.library.separate({ photoIds: [a] })).toMatchObject({ originals: 0, cached: 1, missing: 0 });
+    }
+    expect(h.opened.filter((p) => p.startsWith(secret))).toEqual([]);
+    for (const name of readdirSync(out)) expect(readFileSync(join(out, name), 'utf8')).not.toBe('not for the library');
+  });
+});
+
 function otherProcessDeps(folder: string): FaceLibraryDeps {
   return {
     folder,
-    allowed: async () => null,
-    addressOf: async () => '',
+    ...handedOutRule(folder),
     openPath: async () => undefined,
     saveFile: async () => null,
     pickFolder: async () => null,

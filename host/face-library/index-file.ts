@@ -3,9 +3,10 @@
 // the cross-process lock from the read to the rename.
 
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FaceLibraryIndex } from '../../common/face-library.js';
+import { wholeIndex } from './index-entries.js';
 import { withIndexLock } from './index-lock.js';
 
 export const INDEX_NAME = 'index.json';
@@ -20,19 +21,19 @@ export const faceLibraryIndexPath = (folder: string): string => join(folder, IND
 
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
-/** A parsed index of version 1 with its three record tables; null for anything else. */
-export function usableIndex(text: string): FaceLibraryIndex | null {
+/** A parsed index of version 1 with its three record tables, its whole entries only; null for anything else. */
+export function usableIndex(text: string): { index: FaceLibraryIndex; dropped: number } | null {
   try {
     const parsed = JSON.parse(text) as unknown;
     if (!isRecord(parsed) || parsed.version !== 1) return null;
     if (!isRecord(parsed.events) || !isRecord(parsed.photos) || !isRecord(parsed.groups)) return null;
-    return parsed as unknown as FaceLibraryIndex;
+    return wholeIndex({ events: parsed.events, photos: parsed.photos, groups: parsed.groups });
   } catch {
     return null;
   }
 }
 
-type Found = { index: FaceLibraryIndex } | { damaged: true } | { absent: true };
+type Found = { index: FaceLibraryIndex; dropped: number } | { damaged: true } | { absent: true };
 
 async function readOne(path: string): Promise<Found> {
   let text: string;
@@ -41,20 +42,30 @@ async function readOne(path: string): Promise<Found> {
   } catch {
     return { absent: true };
   }
-  const index = usableIndex(text);
-  return index ? { index } : { damaged: true };
+  return usableIndex(text) ?? { damaged: true };
 }
 
-/** `readFaceLibrary`: never fails. `keepDamaged` moves an unusable index.json aside before a write replaces it. */
+/** Keeps a damaged file beside the index under a name of its own: moved when unusable, copied when only some entries were. */
+async function keepAside(folder: string, name: string, keep: typeof rename | typeof copyFile): Promise<void> {
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  await keep(join(folder, name), join(folder, `index.damaged-${stamp}.json`)).catch(() => undefined);
+}
+
+/**
+ * `readFaceLibrary`: never fails; entries that are not whole are left out. `keepDamaged` keeps the
+ * damaged file aside before a write replaces it.
+ */
 export async function readFaceLibrary(folder: string, keepDamaged = false): Promise<FaceLibraryIndex> {
   const main = await readOne(join(folder, INDEX_NAME));
-  if ('index' in main) return main.index;
-  if ('damaged' in main && keepDamaged) {
-    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
-    await rename(join(folder, INDEX_NAME), join(folder, `index.damaged-${stamp}.json`)).catch(() => undefined);
+  if ('index' in main) {
+    if (main.dropped && keepDamaged) await keepAside(folder, INDEX_NAME, copyFile);
+    return main.index;
   }
+  if ('damaged' in main && keepDamaged) await keepAside(folder, INDEX_NAME, rename);
   const temp = await readOne(join(folder, OLD_TEMP_NAME));
-  return 'index' in temp ? temp.index : emptyFaceLibrary();
+  if (!('index' in temp)) return emptyFaceLibrary();
+  if (temp.dropped && keepDamaged) await keepAside(folder, OLD_TEMP_NAME, copyFile);
+  return temp.index;
 }
 
 /** `writeFaceLibrary`: the whole index to a temporary name of this write, renamed over index.json. */

@@ -50,7 +50,11 @@ function faceLibraryService({ runtime, browser, dialogs }: LaunchContext, open: 
       }));
   const library = createFaceLibraryService({
     folder,
-    allowed: (path) => browser.localFiles.allowed(path),
+    allowed: async (path) => {
+      // The library's own previews pass the same rule as every other file it opens or shows.
+      await handOutLibrary().catch(() => undefined);
+      return browser.localFiles.allowed(path);
+    },
     addressOf: async (path) => {
       // Without the hand-out the previews have no address and the people show without faces.
       await handOutLibrary().catch(() => undefined);

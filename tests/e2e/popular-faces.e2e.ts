@@ -2,7 +2,7 @@
 // a person's dialog and its open, download and separate notices.
 
 import { expect, test, type Page } from '@playwright/test';
-import { copyFile, mkdtemp, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { copyFile, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createFaceLibraryService } from '../../host/face-library/face-library-service.js';
@@ -50,11 +50,13 @@ test.beforeAll(async () => {
     services: (ctx) => hostServices(ctx, { secureStorage: createSecureStorage(memoryKeyStore()), openExternal: async (target) => void opened.push(target) }),
   });
   page = host.mainWindow.page;
+  // The shoot folder as the culling scan's folder pick hands it out; the library opens nothing else.
+  await host.browser.localFiles.handOutFolder(base);
 
   // The library as two culling scans would leave it: 25 people of two photos or more, the first with its originals.
   const library = createFaceLibraryService({
     folder: host.runtime.faceLibraryFolder,
-    allowed: async (path) => path,
+    allowed: (path) => host.browser.localFiles.allowed(path),
     addressOf: async () => '',
     openPath: async () => undefined,
     saveFile: async () => null,
@@ -135,6 +137,29 @@ test('a person\'s dialog opens, downloads and separates with its notices', async
   await dialog().getByRole('button', { name: 'Close' }).click();
   await expect(dialog()).toBeHidden();
   await rm(out, { recursive: true, force: true });
+});
+
+test('an index edited by hand still loads, and a file it names that was never handed out is not opened', async () => {
+  const secret = await mkdtemp(join(tmpdir(), 'kalvora-popular-private-'));
+  await writeFile(join(secret, 'id.jpg'), 'not for the library');
+  const indexPath = join(host.runtime.faceLibraryFolder, 'index.json');
+  const index = JSON.parse(await readFile(indexPath, 'utf8')) as { photos: Record<string, { name: string; originalPath: string } | null> };
+  const b = Object.values(index.photos).find((p) => p?.name === 'B.jpg')!;
+  b.originalPath = join(secret, 'id.jpg');
+  index.photos.broken = null;
+  await writeFile(indexPath, JSON.stringify(index));
+
+  await page.getByRole('button', { name: 'Refresh faces' }).click();
+  await expect(page.locator('.face-chip')).toHaveCount(18);
+  await page.locator('.face-chip').first().click();
+  await expect(dialog().getByText('Original ready')).toHaveCount(0);
+  await dialog().getByRole('button', { name: 'Open B.jpg' }).click();
+  await expect(notice()).toContainText('Original location unavailable; opened the smaller cached copy.');
+  expect(opened.at(-1)).toMatch(/\.webp$/);
+  expect(opened.filter((p) => p.startsWith(secret))).toEqual([]);
+  await page.screenshot({ path: '.test-output/popular-faces-edited-index.png' });
+  await dialog().getByRole('button', { name: 'Close' }).click();
+  await rm(secret, { recursive: true, force: true });
 });
 
 test('"Refresh faces" shows the loading text and reloads; an empty library says how to fill it', async () => {
