@@ -65,8 +65,8 @@ export interface PreparedStudioVideo {
 }
 
 export type StreamingMediaStatus =
-  /** `url` only for a file the host handed out (picked, prepared, or so in an earlier run). */
-  | { available: true; path: string; name: string; size: number; modified: number; url?: string }
+  /** Only a file the host handed out (picked, prepared, or so in an earlier run) is available; any other path answers as missing. */
+  | { available: true; path: string; name: string; size: number; modified: number; url: string }
   | { available: false; path: string };
 
 export interface VideoCacheStatus {

@@ -1,4 +1,5 @@
-// Whether a media file the studio uses is still on disk; its page address only when the host handed it out.
+// Whether a media file the studio uses is still on disk. Only a path the host handed out is looked at:
+// any other answers as a missing file, so a page cannot learn what lies elsewhere on disk.
 
 import { stat } from 'node:fs/promises';
 import { basename, resolve } from 'node:path';
@@ -10,10 +11,11 @@ export async function streamingMediaStatus(
 ): Promise<StreamingMediaStatus> {
   const path = resolve(String(filePath ?? ''));
   try {
+    const url = filePath ? await handedOutUrl(path) : undefined;
+    if (!url) return { available: false, path };
     const info = await stat(path);
-    if (!filePath || !info.isFile()) return { available: false, path };
-    const url = await handedOutUrl(path);
-    return { available: true, path, name: basename(path), size: info.size, modified: info.mtimeMs, ...(url ? { url } : {}) };
+    if (!info.isFile()) return { available: false, path };
+    return { available: true, path, name: basename(path), size: info.size, modified: info.mtimeMs, url };
   } catch {
     return { available: false, path };
   }

@@ -3,6 +3,7 @@ import { existsSync, readFileSync, readdirSync, statSync, symlinkSync, utimesSyn
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LocalFiles } from '../platform/local-files.js';
 import { createHarness } from './test-support/streaming-harness.js';
 import { ffprobeDuration, ffprobeStreams, tempFolder } from './test-support/rtmp-peers.js';
 import { trimStudioVideoCache } from './video-cache.js';
@@ -121,11 +122,16 @@ describe('video cache, probe and media status', () => {
   });
 
   it('probes a real file and reports media status', async () => {
-    const h = createHarness(folder);
+    // The host's own rule: only the clip the studio picked was handed out.
+    const files = new LocalFiles();
+    await files.handOutFile(join(folder, 'clip.mp4'));
+    const h = createHarness(folder, { handedOutUrl: (path) => files.addressOf(path) });
     expect(await h.request('preview:studio-video-probe', join(folder, 'clip.mp4'))).toEqual({ fps: 29.97, width: 320, height: 240, codec: 'h264', hasAudio: false });
     expect(await h.request('preview:studio-video-probe', join(folder, 'clip.webm'))).toMatchObject({ codec: 'vp8', hasAudio: true });
     const status = (await h.request('preview:streaming-media-status', join(folder, 'clip.mp4'))) as Record<string, unknown>;
-    expect(status).toMatchObject({ available: true, name: 'clip.mp4', size: statSync(join(folder, 'clip.mp4')).size });
-    expect(await h.request('preview:streaming-media-status', folder)).toEqual({ available: false, path: folder });
+    expect(status).toMatchObject({ available: true, name: 'clip.mp4', size: statSync(join(folder, 'clip.mp4')).size, url: expect.stringContaining('/local-file/') });
+    // Never handed out: answered as missing, whatever is on disk there.
+    for (const path of [folder, join(folder, 'clip.webm'), '/etc/passwd', '/etc/shadow', join(folder, 'gone.mp4')])
+      expect(await h.request('preview:streaming-media-status', path)).toEqual({ available: false, path });
   });
 });

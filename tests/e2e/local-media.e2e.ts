@@ -5,8 +5,9 @@ import { join } from 'node:path';
 import { HANDED_OUT_LIST_NAME } from '../../host/platform/handed-out-list.js';
 import { freshHome, startTestHost, type TestHost } from '../support/test-host.js';
 
-// The streaming studio's media status through the real host: only files the host handed out get a
-// local-file address, in this run and, from the owner-only list, after a restart.
+// The streaming studio's media status through the real host: only files the host handed out are
+// looked at and get a local-file address, in this run and, from the owner-only list, after a restart;
+// any other path answers as a missing file.
 
 const mediaStatus = (page: Page, path: string) => page.evaluate((p) => (window as any).studioPreview.streamingMediaStatus(p), path);
 const served = (page: Page, address: string) =>
@@ -16,7 +17,7 @@ const served = (page: Page, address: string) =>
   }, address);
 const routeOf = (path: string) => `/local-file/${encodeURIComponent(path)}`;
 
-test('media status gives an address only for files the host handed out, in this run and after a restart', async () => {
+test('media status answers only for files the host handed out, in this run and after a restart', async () => {
   const folder = await mkdtemp(join(tmpdir(), 'kalvora-media-'));
   const picked = join(folder, 'first dance.mp4');
   const notPicked = join(folder, 'someone else.mp4');
@@ -31,10 +32,9 @@ test('media status gives an address only for files the host handed out, in this 
   const first = await open();
   let page = first.mainWindow.page;
   try {
-    for (const path of [notPicked, linkOut, '/etc/passwd']) {
-      const status = await mediaStatus(page, path);
-      expect(status).toMatchObject({ available: true, path });
-      expect(status).not.toHaveProperty('url');
+    // A system file readable by its owner alone, and files never picked: as if they were not there.
+    for (const path of [notPicked, linkOut, '/etc/passwd', '/etc/shadow']) {
+      expect(await mediaStatus(page, path)).toEqual({ available: false, path });
       expect((await served(page, routeOf(path))).status).toBe(404);
     }
     // A file input as the studio's media picker has one; the host's own dialog answers it.
@@ -63,7 +63,7 @@ test('media status gives an address only for files the host handed out, in this 
     const status = await mediaStatus(page, picked);
     expect(status.url).toContain(routeOf(picked));
     expect(await served(page, status.url)).toEqual({ status: 200, text: 'picked video' });
-    expect(await mediaStatus(page, notPicked)).not.toHaveProperty('url');
+    expect(await mediaStatus(page, notPicked)).toEqual({ available: false, path: notPicked });
     expect((await served(page, routeOf(notPicked))).status).toBe(404);
     expect(await mediaStatus(page, join(folder, 'gone.mp4'))).toEqual({ available: false, path: join(folder, 'gone.mp4') });
   } finally {
