@@ -28,6 +28,8 @@ export interface BookingRecord {
   video_status: string;
   delivery_status: string;
   notes: string;
+  /** When the booking was last changed: the form sends it back as `loadedUpdatedAt` with its save. */
+  updated_at: string;
 }
 
 export interface BookingEvent {
@@ -97,6 +99,11 @@ export interface SaveBookingRequest {
   booking: BookingPayload;
   editJobId: string;
   confirmConflicts: boolean;
+  /**
+   * The `updated_at` of the booking as the form loaded it. An edit whose booking has changed since is
+   * refused; without it (another caller) the edit is saved as it stands.
+   */
+  loadedUpdatedAt?: string;
 }
 
 export interface BookingConflict {

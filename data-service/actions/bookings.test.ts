@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SessionChild, serviceEnv, workspace } from '../test-support/harness.js';
 import { bookingPayload, event, item } from '../records/booking-fixtures.js';
 import { recordsSession, type RecordsSession } from '../records/records-session.js';
+import { nextUpdatedAt } from '../records/booking-save.js';
+import { BOOKING_CHANGED_ELSEWHERE } from '../records/booking-sql.js';
 
 let s: RecordsSession;
 beforeAll(async () => {
@@ -106,6 +108,60 @@ describe('date conflicts', () => {
     const confirmed = await s.call('save-booking', { booking: second, editJobId: '', confirmConflicts: true });
     expect(confirmed).toMatchObject({ needsConfirmation: false, cloudPending: true });
     expect((await s.call('search', { term: '05-03-2028' })).results.map((r: any) => r.customer_name).sort()).toEqual(['First', 'Second']);
+  });
+});
+
+describe('two windows on one booking', () => {
+  it('refuses the save of a window opened before another window saved, changing nothing, until it reads the booking again', async () => {
+    // Two windows: two session servers on one database, as two suite processes run them.
+    const other = await recordsSession(s.paths);
+    try {
+      const payload = bookingPayload({ customer_name: 'Two Windows', phone: '9000000077', events: [event('Engagement', '2029-01-20', 30000, { venue: 'Hall' })] });
+      const { jobId } = await save(payload);
+      const openedA = (await details(jobId)).booking.updated_at;
+      const openedB = (await other.call('booking-details', { jobId })).details.booking.updated_at;
+      expect(openedA).toMatch(/^\d{4}-\d\d-\d\dT/);
+      expect(openedB).toBe(openedA);
+
+      const notes = 'Bride asked for candid shots at the entry';
+      await s.call('save-booking', { booking: { ...payload, notes }, editJobId: jobId, confirmConflicts: true, loadedUpdatedAt: openedA });
+      const afterA = await details(jobId);
+      expect(afterA.booking.updated_at).not.toBe(openedA);
+
+      const venue = (p: typeof payload, v: string) => ({ ...p, venue: v, events: p.events.map((e) => ({ ...e, venue: v })) });
+      const fromB = { booking: venue(payload, 'Lake View Lawns'), editJobId: jobId, confirmConflicts: true, loadedUpdatedAt: openedB };
+      expect(await other.refusal('save-booking', fromB)).toBe(BOOKING_CHANGED_ELSEWHERE);
+      expect(await details(jobId)).toEqual(afterA);
+
+      const readAgain = (await other.call('booking-details', { jobId })).details.booking;
+      expect(readAgain).toMatchObject({ notes, venue: 'Hall' });
+      await other.call('save-booking', { ...fromB, booking: venue({ ...payload, notes: readAgain.notes }, 'Lake View Lawns'), loadedUpdatedAt: readAgain.updated_at });
+      expect((await details(jobId)).booking).toMatchObject({ notes, venue: 'Lake View Lawns' });
+    } finally {
+      await other.end();
+    }
+  });
+
+  it('every save sets a new updated_at, and a save without loadedUpdatedAt is made as it stands', async () => {
+    const payload = bookingPayload({ customer_name: 'Quick Saves', phone: '9000000078', events: [event('Engagement', '2029-02-11', 100)] });
+    const { jobId } = await save(payload);
+    const stamps = [(await details(jobId)).booking.updated_at];
+    for (let i = 0; i < 4; i++) {
+      await save({ ...payload, notes: `save ${i}` }, jobId);
+      stamps.push((await details(jobId)).booking.updated_at);
+    }
+    expect(new Set(stamps).size).toBe(stamps.length);
+    expect([...stamps].sort()).toEqual(stamps);
+    expect((await details(jobId)).booking.notes).toBe('save 3');
+  });
+
+  it.each([
+    ['a later clock', '2029-03-01T10:00:00.000Z', '2029-03-01T10:00:00.005Z', '2029-03-01T10:00:00.005Z'],
+    ['the same millisecond', '2029-03-01T10:00:00.000Z', '2029-03-01T10:00:00.000Z', '2029-03-01T10:00:00.001Z'],
+    ['a clock set back', '2029-03-01T10:00:00.000Z', '2029-02-01T08:00:00.000Z', '2029-03-01T10:00:00.001Z'],
+    ['a booking stored without a time', '', '2029-02-01T08:00:00.000Z', '2029-02-01T08:00:00.000Z'],
+  ])('the next updated_at after %s', (_case, stored, now, expected) => {
+    expect(nextUpdatedAt(new Date(now), stored)).toBe(expected);
   });
 });
 

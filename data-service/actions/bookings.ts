@@ -28,8 +28,9 @@ export const BOOKING_ACTIONS: ActionTable = {
       const input = checkedBooking(payload);
       const editJobId = text(payload.editJobId).trim();
       const confirm = payload.confirmConflicts === true;
+      const loadedUpdatedAt = typeof payload.loadedUpdatedAt === 'string' ? payload.loadedUpdatedAt : undefined;
       return ctx.write((): SaveBookingReply => {
-        const { jobId, conflicts } = saveBooking(ctx.db, input, editJobId, confirm, ctx.now());
+        const { jobId, conflicts } = saveBooking(ctx.db, input, editJobId, confirm, ctx.now(), loadedUpdatedAt);
         if (!jobId) return { jobId: '', needsConfirmation: true, conflicts };
         recordBookingChange(ctx, jobId);
         return { jobId, needsConfirmation: false, conflicts: [] };

@@ -151,6 +151,11 @@ describe('selection events', () => {
     await s.call('import-proofing-photos', { folderId, filePaths: files });
     const [a, b] = (await s.call('proofing-data')).photos.filter((p: any) => p.folder_id === folderId);
     expect(await s.refusal('set-proofing-photo-layout', { photoId: a.id, albumPage: 1, albumPosition: 1 })).toBe(SET_SHEETS_FIRST);
+    // Every count the album plan form takes (1 to 999) is taken here too, and 0 clears the plan.
+    for (const sheetCount of [1000, -1, 2.5, 'ten']) {
+      expect(await s.refusal('set-proofing-album-settings', { eventId, sheetCount })).toBe('The sheet count must be a whole number from 0 to 999.');
+    }
+    for (const sheetCount of [999, 1, 0]) expect(await s.call('set-proofing-album-settings', { eventId, sheetCount })).toMatchObject({ sheetCount });
     await s.call('set-proofing-album-settings', { eventId, sheetCount: 2 });
     const refusals: [unknown, unknown, string][] = [
       [3, 1, SHEET_RANGE(2)],

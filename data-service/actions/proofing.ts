@@ -38,7 +38,8 @@ export const NO_FILES = 'Choose photos to add.';
 export const UNKNOWN_EVENT_ACTION = 'Choose reopen or extend.';
 export const EXTEND_DAYS = 'Extend by 1 to 365 days.';
 export const NOT_ONLINE = 'This event is not online yet. Update Cloud first.';
-export const SHEET_COUNT = 'The sheet count must be a whole number from 0 to 500.';
+export const MAX_SHEET_COUNT = 999;
+export const SHEET_COUNT = `The sheet count must be a whole number from 0 to ${MAX_SHEET_COUNT}.`;
 export const SHEETS_IN_USE = (sheet: number) => `Photos are placed on sheet ${sheet}. Clear them before lowering the sheet count.`;
 export const SET_SHEETS_FIRST = 'Set the album sheet count before placing photos.';
 export const SHEET_RANGE = (count: number) => `Choose a sheet from 1 to ${count}.`;
@@ -509,7 +510,7 @@ export const PROOFING_ACTIONS: ActionTable = {
     run(payload, ctx) {
       const event = eventRow(ctx.db, recordId(payload.eventId, CHOOSE_EVENT));
       const count = Number(payload.sheetCount === '' ? 0 : payload.sheetCount);
-      if (!Number.isInteger(count) || count < 0 || count > 500) throw new Error(SHEET_COUNT);
+      if (!Number.isInteger(count) || count < 0 || count > MAX_SHEET_COUNT) throw new Error(SHEET_COUNT);
       return ctx.write(() => {
         const highest = ctx.db
           .prepare('SELECT COALESCE(MAX(p.album_page), 0) FROM proofing_photos p JOIN proofing_folders f ON f.id = p.folder_id WHERE f.event_id = ?')

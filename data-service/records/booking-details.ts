@@ -14,7 +14,7 @@ import { text } from './text.js';
 export interface BookingRow
   extends Pick<
     BookingRecord,
-    'job_id' | 'record_type' | 'show_prices_in_pdf' | 'customer_name' | 'phone' | 'email' | 'address' | 'event_type' | 'event_date' | 'venue' | 'package_name' | 'manual_amount' | 'total_amount' | 'stage' | 'destination' | 'notes'
+    'job_id' | 'record_type' | 'show_prices_in_pdf' | 'customer_name' | 'phone' | 'email' | 'address' | 'event_type' | 'event_date' | 'venue' | 'package_name' | 'manual_amount' | 'total_amount' | 'stage' | 'destination' | 'notes' | 'updated_at'
   > {
   id: number;
   created_at: string;
@@ -113,6 +113,7 @@ export function readBookingDetails(db: Database.Database, jobId: string): Bookin
     video_status: productionStatus(db, 'video_jobs', row.id),
     delivery_status: deliveredCount === 0 ? 'Pending' : deliveredCount === deliverables.length ? 'Delivered' : 'Partial',
     notes: row.notes,
+    updated_at: row.updated_at,
   };
   return {
     booking,

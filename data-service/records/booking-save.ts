@@ -7,7 +7,7 @@ import { ADD_ON_PREFIX } from '../../common/studio-vocabulary.js';
 import { readProfile } from '../actions/profile-store.js';
 import type { BookingInput } from './booking-input.js';
 import { deliveredIds, findBooking } from './booking-details.js';
-import { NO_BOOKING } from './booking-sql.js';
+import { BOOKING_CHANGED_ELSEWHERE, NO_BOOKING } from './booking-sql.js';
 import { agreedBelowPaid } from './team-store.js';
 import { phoneKey } from './text.js';
 
@@ -155,10 +155,30 @@ function storeTeam(db: Database.Database, bookingId: number, input: BookingInput
 
 export type SaveOutcome = { jobId: string; conflicts: BookingConflict[] };
 
-/** Runs inside `write`. Answers the clashes without saving when they are not yet confirmed. */
-export function saveBooking(db: Database.Database, input: BookingInput, editJobId: string, confirmConflicts: boolean, now: Date): SaveOutcome {
+/**
+ * The booking's new `updated_at`: the time now, or a millisecond past the stored one when the clock gives
+ * no later time (two saves in one millisecond, a clock set back), so every save is told from the one before.
+ */
+export function nextUpdatedAt(now: Date, stored: string | undefined): string {
+  const previous = stored ? Date.parse(stored) : NaN;
+  return Number.isFinite(previous) && now.getTime() <= previous ? new Date(previous + 1).toISOString() : now.toISOString();
+}
+
+/**
+ * Runs inside `write`. Answers the clashes without saving when they are not yet confirmed. An edit made
+ * from a copy older than the stored booking (`loadedUpdatedAt` given and different) is refused.
+ */
+export function saveBooking(
+  db: Database.Database,
+  input: BookingInput,
+  editJobId: string,
+  confirmConflicts: boolean,
+  now: Date,
+  loadedUpdatedAt?: string,
+): SaveOutcome {
   const existing = editJobId ? findBooking(db, editJobId) : undefined;
   if (editJobId && !existing) throw new Error(NO_BOOKING);
+  if (existing && loadedUpdatedAt !== undefined && loadedUpdatedAt !== existing.updated_at) throw new Error(BOOKING_CHANGED_ELSEWHERE);
   const conflicts = findConflicts(db, input, existing?.id ?? 0);
   if (conflicts.length && !confirmConflicts) return { jobId: '', conflicts };
 
@@ -179,7 +199,7 @@ export function saveBooking(db: Database.Database, input: BookingInput, editJobI
     total_amount: input.total_amount,
     stage: nextStage(existing?.stage, input.record_type),
     notes: input.notes,
-    updated_at: stamp,
+    updated_at: nextUpdatedAt(now, existing?.updated_at),
   };
   let bookingId: number;
   let jobId: string;

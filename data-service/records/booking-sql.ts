@@ -11,3 +11,5 @@ export const OPEN_BOOKING = `b.closed_at IS NULL AND ${IS_BOOKING}`;
 
 export const NO_BOOKING = 'This booking is no longer in the studio records.';
 export const BOOKING_REQUIRED = 'Choose a booking first.';
+export const BOOKING_CHANGED_ELSEWHERE =
+  'This booking was changed in another window after you opened it. Open it again to see that change, then save yours.';

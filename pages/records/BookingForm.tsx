@@ -99,7 +99,7 @@ export function BookingForm({ editJobId, onCancel, onSaved, showNotice }: Bookin
     setError('');
     try {
       const booking = pending?.booking ?? buildBookingPayload(state, members);
-      const reply = await saveBooking({ booking, editJobId, confirmConflicts });
+      const reply = await saveBooking({ booking, editJobId, confirmConflicts, loadedUpdatedAt: state.loadedUpdatedAt });
       if (reply.needsConfirmation) {
         setPending({ booking, conflicts: reply.conflicts ?? [] });
         return;

@@ -36,6 +36,8 @@ export interface BookingFormState {
   chosenMembers: number[];
   memberEvents: Record<number, string[]>;
   memberPay: Record<number, string>;
+  /** The stored booking's `updated_at` when it was loaded (empty for a new record); sent back with the save. */
+  loadedUpdatedAt: string;
 }
 
 export const BOOKING_CHECKS = {
@@ -74,6 +76,7 @@ export function emptyBookingForm(): BookingFormState {
     chosenMembers: [],
     memberEvents: {},
     memberPay: {},
+    loadedUpdatedAt: '',
   };
 }
 
@@ -191,7 +194,7 @@ export function formFromDetails(details: Partial<BookingDetails>): BookingFormSt
     memberEvents[Number(t.team_member_id)] = splitList(t.events);
     memberPay[Number(t.team_member_id)] = amountText(t.agreed_amount);
   }
-  return { fields, scheduleRows, deliverableRows, addOnRows, keptItems, milestoneRows, chosenMembers, memberEvents, memberPay };
+  return { fields, scheduleRows, deliverableRows, addOnRows, keptItems, milestoneRows, chosenMembers, memberEvents, memberPay, loadedUpdatedAt: b.updated_at ?? '' };
 }
 
 export type BookingDetailsRequest = (jobId: string) => Promise<{ details?: Partial<BookingDetails> } | undefined>;

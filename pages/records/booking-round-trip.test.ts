@@ -38,10 +38,11 @@ describe('booking form round trip through save-booking and booking-details', () 
 
     const loaded = formFromDetails(details);
     const addOnId = details.deliverables.find((d: { item_type: string }) => d.item_type === 'Add-on: Drone').id;
-    expect(loaded).toEqual({ ...state, addOnRows: [{ ...state.addOnRows[0], id: addOnId }] });
+    expect(loaded).toEqual({ ...state, addOnRows: [{ ...state.addOnRows[0], id: addOnId }], loadedUpdatedAt: details.booking.updated_at });
 
     // Saving the loaded form unchanged keeps every stored row.
-    await s.call('save-booking', { booking: buildBookingPayload(loaded, [{ id: memberId, role: 'Videographer' }]), editJobId: jobId, confirmConflicts: false });
+    const booking2 = buildBookingPayload(loaded, [{ id: memberId, role: 'Videographer' }]);
+    await s.call('save-booking', { booking: booking2, editJobId: jobId, confirmConflicts: false, loadedUpdatedAt: loaded.loadedUpdatedAt });
     const again = (await s.call('booking-details', { jobId })).details;
     expect(again.deliverables.map((d: { id: number }) => d.id)).toEqual(details.deliverables.map((d: { id: number }) => d.id));
     expect(again.team.map((t: { id: number }) => t.id)).toEqual(details.team.map((t: { id: number }) => t.id));

@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import type { DialogDriver } from '../../host/platform/dialogs.js';
 import { hostServices } from '../../host/main/host-services.js';
 import { createSecureStorage, memoryKeyStore } from '../../host/platform/secure-storage.js';
@@ -41,10 +42,14 @@ async function chooseFolder(path: string): Promise<void> {
   await ws().locator('#folderButton').click();
 }
 
-/** Leaves the culling page the way the shell does and comes back to a new workspace. */
-async function leaveAndReturn(): Promise<void> {
+/**
+ * Leaves the culling page the way the shell does and comes back to a new workspace; `fresh` removes the
+ * recovery record meanwhile, so the next folder is scanned and not relinked.
+ */
+async function leaveAndReturn({ fresh = false } = {}): Promise<void> {
   await page.locator('.sidebar .nav-item', { hasText: 'Popular Faces' }).dispatchEvent('click');
   await expect(ws()).toHaveCount(0);
+  if (fresh) await page.evaluate(() => new Promise((resolve) => (indexedDB.deleteDatabase('kalvora-culling').onsuccess = resolve)));
   await page.locator('.sidebar .nav-item', { hasText: 'Photo Culling' }).click();
   await expect(ws().getByRole('heading', { name: 'Cull an event folder.' })).toBeVisible();
 }
@@ -109,6 +114,22 @@ function startProgram(): Promise<TestHost> {
   );
 }
 
+/** A folder chosen while a recovery waits, with every restored photo shown once the relink is done. */
+async function relinkFolder(path: string): Promise<void> {
+  await chooseFolder(path);
+  await expect(ws().locator('#workspace')).toBeVisible();
+  await expect(ws().locator('#progressWrap')).toBeHidden({ timeout: 30_000 });
+  await ws().locator('.filter-button[data-filter="all"]').click();
+}
+
+/** Leaves the program and starts it again on the same HOME. */
+async function restartProgram(): Promise<void> {
+  await host.stop();
+  host = await startProgram();
+  page = host.mainWindow.page;
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+}
+
 test.beforeAll(async () => {
   const photos = testPhotoFolder();
   base = await mkdtemp(join(tmpdir(), 'kalvora-recovery-'));
@@ -119,6 +140,7 @@ test.beforeAll(async () => {
   await copyFile(join(photos, 'skimage/astronaut.png'), join(shoot, 'IMG_1.png'));
   await copyFile(join(photos, 'face-api/sample2.jpg'), join(shoot, 'IMG_2.jpg'));
   await copyFile(join(photos, 'skimage/coffee.png'), join(shoot, 'IMG_3.png'));
+  // Another shoot, with none of the recovered photos.
   await mkdir(join(base, 'Fresh Shoot'));
   await copyFile(join(photos, 'skimage/chelsea.png'), join(base, 'Fresh Shoot', 'DSC_9.png'));
   const deliver = join(base, 'Deliver Shoot');
@@ -209,36 +231,83 @@ test('choosing the parent folder relinks by unique names', async () => {
   await expect(card('IMG_2.jpg').locator('.star.lit')).toHaveCount(4);
 });
 
-test('another folder while a recovery waits is a fresh scan', async () => {
+test('a folder with none of the saved photos restores nothing and keeps the cull for the next start', async () => {
+  await expect(ws().locator('#autosaveStatus')).toHaveText(/^Recovered locally/);
+  const saved = await storedRecord();
+  expect(saved.photos).toHaveLength(4);
+  await restartProgram();
+  await expect(ws().locator('#resumeTitle')).toHaveText('Recover Recovery Shoot', { timeout: 30_000 });
+
+  // Twice in one mount: the first choice leaves the recovery waiting, so the second relinks too.
+  for (let i = 0; i < 2; i++) {
+    await chooseFolder(join(base, 'Fresh Shoot'));
+    await expect(ws().locator('#messageBoxText')).toHaveText('0 photos restored. 4 source files could not be matched.');
+    await ws().getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expect(ws().locator('#resumePanel')).toBeVisible();
+    await expect(ws().locator('#folderButtonText')).toHaveText('Resume from original folder');
+    await expect(ws().locator('#autosaveStatus')).toHaveText('Autosave found');
+    expect(await ws().locator('#workspace').isHidden()).toBe(true);
+  }
+  await page.waitForTimeout(1000);
+  expect(await storedRecord()).toEqual(saved);
+
+  await restartProgram();
+  await expect(ws().locator('#resumeTitle')).toHaveText('Recover Recovery Shoot', { timeout: 30_000 });
+  await expect(ws().locator('#resumeDetails')).toHaveText('4 reviewed photos autosaved · choose the same original folder to continue');
+  await relinkFolder(join(base, 'Recovery Shoot'));
+  expect(await cardNames()).toEqual(saved.photos.map((p: { name: string }) => p.name).sort());
+  await expect(card('IMG_2.jpg').locator('.star.lit')).toHaveCount(4);
+  await expect(card('IMG_1.CR2').locator('.star.lit')).toHaveCount(2);
+  await expect(card('IMG_3.png')).toHaveClass(/manual-reject/);
+  await expect(ws().getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('a photo re-saved under its own name at another size is matched by its name', async () => {
+  const folder = join(base, 'Re-exported');
+  await mkdir(folder);
+  await sharp(join(base, 'Recovery Shoot', 'IMG_2.jpg')).jpeg({ quality: 60 }).toFile(join(folder, 'IMG_2.jpg'));
+  expect((await stat(join(folder, 'IMG_2.jpg'))).size).not.toBe((await stat(join(base, 'Recovery Shoot', 'IMG_2.jpg'))).size);
   await leaveAndReturn();
-  await expect(ws().locator('#resumePanel')).toBeVisible();
-  await chooseFolder(join(base, 'Fresh Shoot'));
-  await expect(ws().locator('#resumePanel')).toBeHidden();
-  await expect(ws().locator('#workspace')).toBeVisible();
-  await expect(ws().locator('#progressWrap')).toBeHidden({ timeout: 60_000 });
+  await chooseFolder(folder);
+  await expect(ws().locator('#messageBoxText')).toHaveText('1 photos restored. 3 source files could not be matched.', { timeout: 30_000 });
+  await ws().getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   await ws().locator('.filter-button[data-filter="all"]').click();
-  expect(await cardNames()).toEqual(['DSC_9.png']);
-  await expect.poll(async () => (await storedRecord())?.projectName, { timeout: 5000 }).toBe('Fresh Shoot');
+  expect(await cardNames()).toEqual(['IMG_2.jpg']);
+  await expect(card('IMG_2.jpg').locator('.star.lit')).toHaveCount(4);
+  await expect.poll(async () => (await storedRecord())?.photos.length, { timeout: 5000 }).toBe(1);
 });
 
 test('a tampered record is held to its rules when relinked', async () => {
-  const size = (await stat(join(base, 'Fresh Shoot', 'DSC_9.png'))).size;
   const record = await storedRecord();
   record.thresholds = { sharpness: 'abc', eyes: 0.5, under: 55, over: 400 };
   record.strictness = 'custom';
-  Object.assign(record.photos[0], { rating: 7, size });
+  Object.assign(record.photos[0], { rating: 7 });
   Object.assign(record.photos[0].analysis, { hash: 'not-a-hash', colorHistogram: new Array(70).fill(0.25) });
   await storeRecord(record);
   await leaveAndReturn();
-  await chooseFolder(join(base, 'Fresh Shoot'));
-  await expect(ws().locator('#workspace')).toBeVisible();
-  await expect(ws().locator('#progressWrap')).toBeHidden({ timeout: 30_000 });
-  await ws().locator('.filter-button[data-filter="all"]').click();
-  await expect(card('DSC_9.png').locator('.star.lit')).toHaveCount(5);
+  await relinkFolder(join(base, 'Recovery Shoot'));
+  await expect(card('IMG_2.jpg').locator('.star.lit')).toHaveCount(5);
   await expect(ws().locator('#sharpnessThreshold')).toHaveValue('120');
   await expect(ws().locator('#overThreshold')).toHaveValue('235');
   await expect.poll(async () => (await storedRecord())?.photos[0].analysis.hash, { timeout: 5000 }).toBe('0000000000000000');
   expect((await storedRecord()).photos[0].analysis.colorHistogram).toHaveLength(64);
+});
+
+test('"Find person" on a photo without a face says so in its own sentence', async () => {
+  // The record says the coffee photo has a face; the search on the photo itself finds none.
+  const record = await storedRecord();
+  const analysis = { ...record.photos[0].analysis, faceSignatures: [], eyes: { ...record.photos[0].analysis.eyes, count: 1, status: 'open' } };
+  record.photos = [{ ...record.photos[0], name: 'IMG_3.png', relativePath: 'Recovery Shoot/IMG_3.png', previewName: 'IMG_3.png', isRaw: false, analysis }];
+  await storeRecord(record);
+  await leaveAndReturn();
+  await relinkFolder(join(base, 'Recovery Shoot'));
+  await card('IMG_3.png').locator('.card-thumb').click();
+  await ws().getByRole('dialog', { name: 'Photo preview' }).getByRole('button', { name: 'Find person' }).click();
+  await expect(ws().locator('#messageBoxText')).toHaveText('Name this person for this event');
+  await ws().getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await expect(ws().locator('#messageBoxText')).toHaveText('No clear face was found in the selected photo', { timeout: 30_000 });
+  await ws().getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  await expect(ws().locator('#progressWrap')).toBeHidden({ timeout: 5000 });
 });
 
 test('a photo without its analysis offers nothing and removes the older key', async () => {
@@ -297,7 +366,7 @@ async function tree(folder: string): Promise<string[]> {
 }
 
 test('"Deliver selects" writes the category folders and both reports into the chosen folder', async () => {
-  await leaveAndReturn();
+  await leaveAndReturn({ fresh: true });
   await chooseFolder(join(base, 'Deliver Shoot'));
   await expect(ws().locator('#workspace')).toBeVisible();
   await expect(ws().locator('#progressWrap')).toBeHidden({ timeout: 90_000 });
@@ -361,9 +430,7 @@ test('an original deleted before the export stops it with its message, keeping t
 });
 
 test('the cull survives leaving the program: the next start offers it again', async () => {
-  await host.stop();
-  host = await startProgram();
-  page = host.mainWindow.page;
+  await restartProgram();
   await expect(ws().locator('#resumeTitle')).toHaveText('Recover Deliver Shoot', { timeout: 30_000 });
   await expect(ws().locator('#autosaveStatus')).toHaveText('Autosave found');
 });

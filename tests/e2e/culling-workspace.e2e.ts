@@ -2,16 +2,19 @@
 // real photos in a real folder, chosen through the host's scripted folder dialog.
 
 import { expect, test, type Page } from '@playwright/test';
-import { rm } from 'node:fs/promises';
+import { copyFile, mkdir, rm } from 'node:fs/promises';
+import { extname, join } from 'node:path';
 import { scriptedDialogs } from '../../host/platform/dialogs.js';
 import { startTestHost, type TestHost } from '../support/test-host.js';
-import { makeShootFolders, type ShootFolders } from '../support/culling-shoot.js';
+import { GOOD_PHOTOS, makeShootFolders, testPhotoFolder, type ShootFolders } from '../support/culling-shoot.js';
 
 test.describe.configure({ mode: 'serial' });
 
 let host: TestHost;
 let page: Page;
 let folders: ShootFolders;
+let quickFirst: string;
+let detailedSecond: string;
 const pageErrors: string[] = [];
 
 const ws = () => page.locator('section[aria-label="Photo Culling workspace"]');
@@ -26,8 +29,16 @@ async function pickFolder(): Promise<void> {
 
 test.beforeAll(async () => {
   folders = await makeShootFolders();
-  // The folder dialog answers, in order: the RAW-only folder, the shoot left mid-scan, the shoot scanned whole.
-  const dialogs = scriptedDialogs([folders.rawOnly, folders.shoot, folders.shoot]);
+  // The folder dialog answers, in order: the RAW-only folder, the shoot left mid-scan, the shoot scanned whole,
+  // the first of two scans in one mount.
+  quickFirst = join(folders.base, 'Quick First');
+  detailedSecond = join(folders.base, 'Detailed Second');
+  await mkdir(quickFirst);
+  await mkdir(detailedSecond);
+  const photos = testPhotoFolder();
+  for (const [i, rel] of GOOD_PHOTOS.slice(0, 2).entries()) await copyFile(join(photos, rel), join(quickFirst, `Q_${i}${extname(rel)}`));
+  for (const [i, rel] of GOOD_PHOTOS.slice(2, 8).entries()) await copyFile(join(photos, rel), join(detailedSecond, `D_${i}${extname(rel)}`));
+  const dialogs = scriptedDialogs([folders.rawOnly, folders.shoot, folders.shoot, quickFirst]);
   host = await startTestHost({ headless: true, argv: ['--photo-culling'], dialogs });
   page = host.mainWindow.page;
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -311,5 +322,46 @@ test('the group face check and the key-person search', async () => {
   await expect(ws().locator('#personFilterButton')).toHaveText('Astronaut');
   await expect(ws().locator('#personFilterButton')).toHaveClass(/active/);
   expect(await cardNames()).toContain('IMG_107.png');
+  expect(pageErrors).toEqual([]);
+});
+
+test('a Detailed scan right after a Quick scan in the same mount counts and analyses its own photos', async () => {
+  // Without the record of the shoot scanned above, which the next mount would offer to recover.
+  await page.locator('.sidebar .nav-item', { hasText: 'Popular Faces' }).dispatchEvent('click');
+  await expect(ws()).toHaveCount(0);
+  await page.evaluate(() => new Promise((resolve) => (indexedDB.deleteDatabase('kalvora-culling').onsuccess = resolve)));
+  await page.locator('.sidebar .nav-item', { hasText: 'Photo Culling' }).click();
+  await expect(ws().locator('#folderButtonText')).toHaveText('Open photo folder');
+  await ws().getByRole('button', { name: /Quick/ }).click();
+  await pickFolder();
+  await expect(ws().locator('#progressText')).toHaveText('Your recommended selection is ready', { timeout: 60_000 });
+
+  // Within the first scan's closing moment. The start screen is gone after a scan, so the folder goes to
+  // its input directly.
+  await ws().locator('[data-mode="accurate"]').dispatchEvent('click');
+  await ws().locator('#folderInput').setInputFiles(detailedSecond);
+  await expect(ws().locator('#scanShootName')).toHaveText('Culling Detailed Second');
+  const counter = ws().locator('#scanStageCount');
+  await expect(counter).toHaveText(/^[1-6] \/ 6$/, { timeout: 60_000 });
+  // Past the moment the first scan's panel would have been hidden.
+  await page.waitForTimeout(1200);
+  await expect(ws().getByRole('img', { name: 'AI culling animation' })).toBeVisible();
+  await expect(counter).toHaveText('6 / 6', { timeout: 60_000 });
+  await expect(ws().locator('#progressWrap')).toBeHidden({ timeout: 10_000 });
+  await ws().locator('.filter-button[data-filter="all"]').click();
+  expect((await cardNames()).sort()).toEqual(['D_0.jpg', 'D_1.jpg', 'D_2.jpg', 'D_3.jpg', 'D_4.png', 'D_5.png']);
+  await expect(ws().locator('#countAll')).toHaveText('6');
+  const saved = await ws().evaluate(
+    () =>
+      new Promise<{ scanMode: string; names: string[] }>((resolve) => {
+        const open = indexedDB.open('kalvora-culling', 1);
+        open.onsuccess = () => {
+          const get = open.result.transaction('recovery').objectStore('recovery').get('latest');
+          get.onsuccess = () => (open.result.close(), resolve({ scanMode: get.result.scanMode, names: get.result.photos.map((p: { name: string }) => p.name) }));
+        };
+      }),
+  );
+  expect(saved.scanMode).toBe('accurate');
+  expect(saved.names.sort()).toEqual(['D_0.jpg', 'D_1.jpg', 'D_2.jpg', 'D_3.jpg', 'D_4.png', 'D_5.png']);
   expect(pageErrors).toEqual([]);
 });

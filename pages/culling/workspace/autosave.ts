@@ -40,7 +40,7 @@ export function unloadSave(ws: WorkspaceContext): void {
   void saveRecovery(buildRecoveryRecord(ws.state)).catch(() => undefined);
 }
 
-/** The cleanup's save: a pending autosave is written at once instead of being lost. */
+/** A pending autosave written at once instead of being lost: at cleanup, and before a new scan empties the shoot. */
 export function flushAutosave(ws: WorkspaceContext): void {
   const { state } = ws;
   if (!state.autosaveTimer) return;

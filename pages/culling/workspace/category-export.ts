@@ -2,7 +2,7 @@
 // copies of the originals (the RAW file of a RAW pair), then the cull and learning reports.
 
 import { stripInvokeErrorPrefix } from '../../../common/formatters';
-import { setExportsEnabled, setProcessing, hideImportStatus, yieldToPage, type WorkspaceContext } from './context';
+import { claimProgressPanel, hideImportStatus, hideProgressPanelLater, setExportsEnabled, setProcessing, yieldToPage, type WorkspaceContext } from './context';
 import { canChooseExportFolder, chooseExportFolder, type ExportFolder } from './export-folder';
 import {
   buildCullReport,
@@ -51,6 +51,7 @@ export async function deliverSelects(ws: WorkspaceContext): Promise<void> {
   if (!chosen || !ws.alive) return;
 
   setProcessing(ws, true);
+  const run = claimProgressPanel(ws);
   hideImportStatus(ws);
   setExportsEnabled(ws, false);
   el.progressWrap.classList.remove('fullscreen-scan', 'scan-finished');
@@ -91,10 +92,9 @@ export async function deliverSelects(ws: WorkspaceContext): Promise<void> {
   }
   setProcessing(ws, false);
   setExportsEnabled(ws, true);
-  setTimeout(() => {
-    if (!ws.alive || state.processing) return;
+  hideProgressPanelLater(ws, run, EXPORT_PANEL_HIDE_MS, () => {
     el.progressWrap.hidden = true;
     el.pauseButton.hidden = false;
-  }, EXPORT_PANEL_HIDE_MS);
+  });
   await showMessageBox(ws, message);
 }

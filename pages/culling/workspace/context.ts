@@ -16,6 +16,8 @@ export interface WorkspaceContext {
   /** Addresses this mount made and has not released. */
   addresses: Set<string>;
   toastTimer: ReturnType<typeof setTimeout> | null;
+  /** Bumped by every flow that shows the progress panel; see `claimProgressPanel`. */
+  panelRun: number;
   /** Redraws of the photo views and of an open preview (filled in by the mount). */
   render: () => void;
   renderPreviewIfOpen: () => void;
@@ -52,6 +54,26 @@ export function showAnalysisProgress(ws: WorkspaceContext, done: number, total: 
   ws.el.progressBar.style.width = `${percent}%`;
   ws.el.progressPercent.textContent = `${percent}%`;
   ws.el.progressText.textContent = text;
+}
+
+/**
+ * The progress panel now belongs to the calling flow. A flow's late steps (its finished look, its delayed
+ * hide) check `holdsProgressPanel` first, so they never reach a scan or relink started after it.
+ */
+export function claimProgressPanel(ws: WorkspaceContext): number {
+  ws.panelRun += 1;
+  return ws.panelRun;
+}
+
+export function holdsProgressPanel(ws: WorkspaceContext, run: number): boolean {
+  return ws.alive && ws.panelRun === run;
+}
+
+/** Runs `hide` after `ms` unless another flow has claimed the panel meanwhile or the workspace is gone. */
+export function hideProgressPanelLater(ws: WorkspaceContext, run: number, ms: number, hide: () => void): void {
+  setTimeout(() => {
+    if (holdsProgressPanel(ws, run)) hide();
+  }, ms);
 }
 
 export function showImportStatus(ws: WorkspaceContext, total: number, processed = 0, ready?: number): void {

@@ -3,7 +3,7 @@
 import { loadAnalysisEngine } from './analysis-engine';
 import { faceSignatureSimilarity, type FaceSignature } from '../../../common/face-signature';
 import type { CullPhoto } from '../engine/types';
-import { setExportsEnabled, setProcessing, showAnalysisProgress, yieldToPage, type WorkspaceContext } from './context';
+import { claimProgressPanel, hideProgressPanelLater, setExportsEnabled, setProcessing, showAnalysisProgress, yieldToPage, type WorkspaceContext } from './context';
 import { scheduleAutosave } from './autosave';
 import { promptText, showMessageBox } from './message-box';
 import { closePreview } from './preview';
@@ -26,14 +26,16 @@ function largest(signatures: readonly FaceSignature[]): FaceSignature | null {
   return best;
 }
 
-function showBusyPanel(ws: WorkspaceContext, text: string): void {
+function showBusyPanel(ws: WorkspaceContext, text: string): number {
   const { el } = ws;
+  const run = claimProgressPanel(ws);
   el.progressWrap.classList.remove('fullscreen-scan', 'scan-finished');
   el.scanTheatre.hidden = true;
   el.progressWrap.hidden = false;
   el.progressText.textContent = text;
   el.progressPercent.textContent = '0%';
   el.progressBar.style.width = '0%';
+  return run;
 }
 
 export async function findKeyPerson(ws: WorkspaceContext, photo: CullPhoto): Promise<void> {
@@ -42,12 +44,16 @@ export async function findKeyPerson(ws: WorkspaceContext, photo: CullPhoto): Pro
   const name = personLabelFrom(await promptText(ws, 'Name this person for this event', state.personLabel || 'Bride'));
   if (!name || !ws.alive || state.processing) return;
   setProcessing(ws, true);
-  showBusyPanel(ws, `Preparing ${name} face search…`);
+  const run = showBusyPanel(ws, `Preparing ${name} face search…`);
   try {
     const { extractFaceSignatures } = await loadAnalysisEngine();
     const reference = largest(await extractFaceSignatures(photo.previewFile));
     if (!ws.alive) return;
-    if (!reference) throw new Error(NO_FACE_MESSAGE);
+    // Its own sentence: the "stopped" prefix is for failures, and a photo without a face is none.
+    if (!reference) {
+      void showMessageBox(ws, NO_FACE_MESSAGE);
+      return;
+    }
     state.personLabel = name;
     const photos = state.photos;
     for (let i = 0; i < photos.length; i++) {
@@ -85,9 +91,9 @@ export async function findKeyPerson(ws: WorkspaceContext, photo: CullPhoto): Pro
     setProcessing(ws, false);
     if (ws.alive) {
       setExportsEnabled(ws, true);
-      setTimeout(() => {
-        if (ws.alive && !ws.state.processing) ws.el.progressWrap.hidden = true;
-      }, BUSY_PANEL_HIDE_MS);
+      hideProgressPanelLater(ws, run, BUSY_PANEL_HIDE_MS, () => {
+        ws.el.progressWrap.hidden = true;
+      });
     }
   }
 }

@@ -151,6 +151,7 @@ export function mountCullingWorkspace(root: ShadowRoot): () => void {
     alive: true,
     addresses: new Set(),
     toastTimer: null,
+    panelRun: 0,
     render: () => renderWorkspace(ws),
     renderPreviewIfOpen: () => {
       if (!ws.el.previewModal.hidden) renderPreview(ws);

@@ -7,6 +7,8 @@ import { buildScenes } from '../engine/thresholds';
 import type { CullPhoto } from '../engine/types';
 import {
   boostOf,
+  claimProgressPanel,
+  hideProgressPanelLater,
   makeAddress,
   pageStorage,
   releasePhotoAddresses,
@@ -68,13 +70,6 @@ export async function checkRecovery(ws: WorkspaceContext): Promise<void> {
   }
 }
 
-/** Leaves the pending recovery for a fresh scan; the scan's first autosave replaces the record. */
-function dropPendingRecovery(ws: WorkspaceContext): void {
-  ws.state.pendingProject = null;
-  ws.el.resumePanel.hidden = true;
-  ws.el.folderButtonText.textContent = RECOVERY_TEXTS.folderButton;
-}
-
 function showRelinkScreen(ws: WorkspaceContext, total: number): void {
   const { el } = ws;
   el.hero.hidden = true;
@@ -116,29 +111,33 @@ function restoreSettings(ws: WorkspaceContext, record: CullRecoveryRecord): void
 }
 
 /**
- * `relinkRecovery`: the pending record's photos with the picked files. False when no stored photo
- * matches a picked file: then the choice is a new shoot and the caller scans it.
+ * `relinkRecovery`: the pending record's photos with the picked files. A choice that holds none of them
+ * restores nothing and writes nothing: the start screen stays, the recovery stays pending for the next
+ * choice, and the message says that no photo was restored.
  */
-export async function relinkRecovery(ws: WorkspaceContext, files: readonly File[]): Promise<boolean> {
+export async function relinkRecovery(ws: WorkspaceContext, files: readonly File[]): Promise<void> {
   const { state, el } = ws;
   const record = pending(ws);
-  if (!record || state.processing) return Boolean(record);
-  const originals = record.photos.map((stored) => matchRecordedFile(stored, files));
-  if (originals.every((file) => file === null)) {
-    dropPendingRecovery(ws);
-    return false;
+  if (!record || state.processing) return;
+  const total = record.photos.length;
+  const links = record.photos.map((stored) => {
+    const original = matchRecordedFile(stored, files);
+    return { original, preview: original ? previewOfOriginal(original, files, stored.previewName) : null };
+  });
+  if (links.every((link) => !link.original || !link.preview)) {
+    await showMessageBox(ws, relinkMessage(0, total));
+    return;
   }
 
   setProcessing(ws, true);
-  const total = record.photos.length;
+  const run = claimProgressPanel(ws);
   showRelinkScreen(ws, total);
   const restored: CullPhoto[] = [];
   let unmatched = 0;
   for (let k = 0; k < total; k++) {
     if (!ws.alive) break;
     const stored = record.photos[k]!;
-    const original = originals[k];
-    const preview = original ? previewOfOriginal(original, files, stored.previewName) : null;
+    const { original, preview } = links[k]!;
     if (!original || !preview) {
       unmatched += 1;
       continue;
@@ -167,7 +166,7 @@ export async function relinkRecovery(ws: WorkspaceContext, files: readonly File[
   }
   if (!ws.alive) {
     releasePhotoAddresses(ws, restored);
-    return true;
+    return;
   }
 
   releasePhotoAddresses(ws, state.photos);
@@ -189,11 +188,9 @@ export async function relinkRecovery(ws: WorkspaceContext, files: readonly File[
   setExportsEnabled(ws, true);
   scheduleAutosave(ws);
   void pushFaceLibrary(ws);
-  setTimeout(() => {
-    if (!ws.alive || state.processing) return;
+  hideProgressPanelLater(ws, run, RELINK_PANEL_HIDE_MS, () => {
     el.progressWrap.hidden = true;
     el.pauseButton.hidden = false;
-  }, RELINK_PANEL_HIDE_MS);
+  });
   if (unmatched > 0) await showMessageBox(ws, relinkMessage(restored.length, unmatched));
-  return true;
 }

@@ -226,15 +226,17 @@ export function restoredThresholds(strictness: string, stored: unknown): Thresho
   return out;
 }
 
-/** `matchRecordedFile`: the picked file with the stored relative path, else the one file of the stored name and size. */
-export function matchRecordedFile<F extends PickedFileLike & { size: number }>(stored: Pick<RecoveredPhoto, 'name' | 'relativePath' | 'size'>, files: readonly F[]): F | null {
+/**
+ * `matchRecordedFile`: the picked file with the stored relative path, else the one file of the stored name.
+ * The size is not compared: a photo re-exported under its own name is still that photo.
+ */
+export function matchRecordedFile<F extends PickedFileLike>(stored: Pick<RecoveredPhoto, 'name' | 'relativePath'>, files: readonly F[]): F | null {
   const wanted = pathKey({ name: stored.name, webkitRelativePath: stored.relativePath });
   const byPath = files.find((file) => pathKey(file) === wanted);
   if (byPath) return byPath;
   const name = stored.name.toLowerCase();
   const named = files.filter((file) => file.name.toLowerCase() === name);
-  // A unique name alone could be another shoot's IMG_0001.JPG; its size must agree too.
-  return named.length === 1 && named[0]!.size === stored.size ? named[0]! : null;
+  return named.length === 1 ? named[0]! : null;
 }
 
 /** The resume panel's texts. */

@@ -124,8 +124,8 @@ describe('matching a stored photo to a picked file', () => {
   const stored = { name: 'IMG_1.jpg', relativePath: 'Shoot/IMG_1.jpg', size: 100 };
   it.each([
     ['the same relative path, case and slashes ignored', [file('shoot/img_1.JPG', 5)], 'shoot/img_1.JPG'],
-    ['a unique name of the same size in a parent choice', [file('Parent/Shoot/IMG_1.jpg')], 'Parent/Shoot/IMG_1.jpg'],
-    ['a unique name of another size', [file('Other/IMG_1.jpg', 99)], null],
+    ['a unique name in a parent choice', [file('Parent/Shoot/IMG_1.jpg')], 'Parent/Shoot/IMG_1.jpg'],
+    ['a unique name re-saved at another size', [file('Other/IMG_1.jpg', 99)], 'Other/IMG_1.jpg'],
     ['a name found twice', [file('A/IMG_1.jpg'), file('B/IMG_1.jpg')], null],
     ['nothing alike', [file('Shoot/IMG_2.jpg')], null],
   ])('%s', (_title, files, expected) => {

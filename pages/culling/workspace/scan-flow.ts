@@ -9,6 +9,9 @@ import { buildScenes, buildSimilarGroups } from '../engine/thresholds';
 import type { CullPhoto } from '../engine/types';
 import {
   boostOf,
+  claimProgressPanel,
+  hideProgressPanelLater,
+  holdsProgressPanel,
   makeAddress,
   releasePhotoAddresses,
   resetSummaryCounts,
@@ -22,7 +25,7 @@ import {
 import { desktopPathOf } from './desktop-path';
 import { libraryEventKeyFor } from './event-key';
 import { pairPhotoFiles, type ScanEntry } from './pairing';
-import { scheduleAutosave } from './autosave';
+import { flushAutosave, scheduleAutosave } from './autosave';
 import { pushFaceLibrary } from './face-library-push';
 import { relinkRecovery } from './recovery-flow';
 import { showMessageBox } from './message-box';
@@ -114,6 +117,8 @@ function showScanScreen(ws: WorkspaceContext, total: number): void {
   el.progressWrap.classList.remove('scan-finished');
   el.progressWrap.classList.add('fullscreen-scan');
   el.progressWrap.hidden = false;
+  // A relink or a copy before this scan hid Pause; a scan offers it.
+  el.pauseButton.hidden = false;
   el.scanShootName.textContent = `Culling ${state.projectName}`;
   resetScanTheatre(ws, total);
   resetSummaryCounts(ws, total);
@@ -122,8 +127,8 @@ function showScanScreen(ws: WorkspaceContext, total: number): void {
 
 export async function scanPhotoFolder(ws: WorkspaceContext, files: readonly File[]): Promise<void> {
   const { state, el } = ws;
-  // A pending recovery takes the choice when any saved photo is among the picked files.
-  if (state.pendingProject && (await relinkRecovery(ws, files))) return;
+  // While a saved cull waits for its folder, every choice is a relink: a new shoot never replaces it.
+  if (state.pendingProject) return relinkRecovery(ws, files);
   if (state.processing) return;
   const { entries, rawWithoutPreview } = pairPhotoFiles(files);
   if (entries.length === 0) {
@@ -132,11 +137,14 @@ export async function scanPhotoFolder(ws: WorkspaceContext, files: readonly File
   }
 
   setProcessing(ws, true);
+  // The last shoot's edits are written before its photos go, never a record of an empty shoot after.
+  flushAutosave(ws);
   releasePhotoAddresses(ws, state.photos);
   state.photos = [];
   const first = entries[0].originalFile;
   state.projectName = first.webkitRelativePath.split('/')[0] || 'Photo shoot';
   const total = entries.length;
+  const run = claimProgressPanel(ws);
   showScanScreen(ws, total);
 
   const desktopPath = await desktopPathOf(first);
@@ -175,14 +183,14 @@ export async function scanPhotoFolder(ws: WorkspaceContext, files: readonly File
   if (photos.length > 0) void pushFaceLibrary(ws);
 
   if (rawWithoutPreview > 0) await showMessageBox(ws, rawSkippedMessage(rawWithoutPreview));
-  if (!ws.alive) return;
+  // A scan started while the message waited has the panel now.
+  if (!holdsProgressPanel(ws, run)) return;
   el.scanTheatre.classList.add('complete');
   el.progressWrap.classList.add('scan-finished');
   el.progressText.textContent = 'Your recommended selection is ready';
-  setTimeout(() => {
-    if (!ws.alive) return;
+  hideProgressPanelLater(ws, run, SCAN_PANEL_HIDE_MS, () => {
     el.progressWrap.hidden = true;
     el.scanTheatre.hidden = true;
     el.progressWrap.classList.remove('fullscreen-scan', 'scan-finished');
-  }, SCAN_PANEL_HIDE_MS);
+  });
 }
