@@ -6,6 +6,7 @@
 
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { letters } from './text.js';
 
 export const FONT_FOLDERS = ['/usr/share/fonts/truetype/dejavu', '/usr/share/fonts/truetype/noto'];
 export const FONT_MISSING = 'The document font is missing on this computer. Install the DejaVu fonts and try again.';
@@ -35,7 +36,6 @@ const SCRIPT_FAMILIES: readonly [script: string, family: string][] = [
 
 const LETTERS = SCRIPT_FAMILIES.map(([script]) => [script, new RegExp(`\\p{Script=${script}}`, 'u')] as const);
 const SHARED = SCRIPT_FAMILIES.map(([script]) => [script, new RegExp(`^[\\p{Script_Extensions=${script}}\\s]+$`, 'u')] as const);
-const CLUSTERS = new Intl.Segmenter('en', { granularity: 'grapheme' });
 
 function fontPair(folders: readonly string[], family: string): FontPair | undefined {
   const find = (file: string) => folders.map((folder) => join(folder, file)).find((path) => existsSync(path));
@@ -68,7 +68,7 @@ export function fontRuns(text: string, fonts: DocumentFonts, bold = false): Font
   const latin = bold ? fonts.bold : fonts.regular;
   const runs: FontRun[] = [];
   let script = '';
-  for (const { segment } of CLUSTERS.segment(text)) {
+  for (const segment of letters(text)) {
     const own = LETTERS.find(([name, letter]) => fonts.scripts.has(name) && letter.test(segment))?.[0];
     const shared = !own && script !== '' && SHARED.some(([name, marks]) => name === script && marks.test(segment));
     if (!shared) script = own ?? '';

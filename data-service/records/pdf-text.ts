@@ -4,6 +4,7 @@
 
 import { readFileSync } from 'node:fs';
 import { type DocumentFonts, fontRuns } from './document-font.js';
+import { letters } from './text.js';
 
 export interface TextStyle {
   size: number;
@@ -50,8 +51,6 @@ function fontMetrics(path: string): Metrics {
   return metrics;
 }
 
-const CLUSTERS = new Intl.Segmenter('en', { granularity: 'grapheme' });
-
 export function layoutText(doc: PDFKit.PDFDocument, fonts: DocumentFonts, text: string, style: TextStyle): TextLine[] {
   const pieces = (part: string): Piece[] =>
     fontRuns(part, fonts, style.bold).map((run) => ({ ...run, width: doc.font(run.font).fontSize(style.size).widthOfString(run.text) }));
@@ -74,7 +73,7 @@ export function layoutText(doc: PDFKit.PDFDocument, fonts: DocumentFonts, text: 
         continue;
       }
       // A word wider than the line is cut between letters, never inside one.
-      for (const { segment } of CLUSTERS.segment(word.trim())) {
+      for (const segment of letters(word.trim())) {
         if (line && widthOf(line + segment) > style.width) finish();
         line += segment;
       }
