@@ -87,10 +87,16 @@ describe('the calendar month', () => {
 describe('the muhurtham JPG with a studio name in Tamil', () => {
   const NAME = 'முத்து குமார் படம்';
   type Ink = { full: Buffer; width: number; height: number; data: Buffer };
+  const setStudioName = (name: string) => s.sql().prepare('UPDATE studio_profile SET studio_name = ? WHERE id = 1').run(name);
+  let kept = '';
+  beforeAll(() => {
+    kept = s.sql().prepare('SELECT studio_name FROM studio_profile WHERE id = 1').pluck().get() as string;
+  });
+  afterAll(() => setStudioName(kept));
 
   /** The heading band of the year's picture drawn with this studio name, and that band cut to its ink. */
-  async function heading(studioName: string): Promise<Ink> {
-    s.sql().prepare('UPDATE studio_profile SET studio_name = ? WHERE id = 1').run(studioName);
+  async function heading(name: string): Promise<Ink> {
+    setStudioName(name);
     const outputPath = join(s.paths.folder, 'heading.jpg');
     await s.call('export-muhurtham-jpg', { year: 2027, outputPath });
     const band = { width: 2400, height: 110, channels: 1 } as const;

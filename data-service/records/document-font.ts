@@ -35,6 +35,7 @@ const SCRIPT_FAMILIES: readonly [script: string, family: string][] = [
 ];
 
 const LETTERS = SCRIPT_FAMILIES.map(([script]) => [script, new RegExp(`\\p{Script=${script}}`, 'u')] as const);
+const ANY_LETTER = new RegExp(`[${SCRIPT_FAMILIES.map(([script]) => `\\p{Script=${script}}`).join('')}]`, 'u');
 const SHARED = SCRIPT_FAMILIES.map(([script]) => [script, new RegExp(`^[\\p{Script_Extensions=${script}}\\s]+$`, 'u')] as const);
 
 function fontPair(folders: readonly string[], family: string): FontPair | undefined {
@@ -66,6 +67,7 @@ export interface FontRun {
  */
 export function fontRuns(text: string, fonts: DocumentFonts, bold = false): FontRun[] {
   const latin = bold ? fonts.bold : fonts.regular;
+  if (!ANY_LETTER.test(text)) return text ? [{ text, font: latin }] : [];
   const runs: FontRun[] = [];
   let script = '';
   for (const segment of letters(text)) {

@@ -56,28 +56,34 @@ export function layoutText(doc: PDFKit.PDFDocument, fonts: DocumentFonts, text: 
     fontRuns(part, fonts, style.bold).map((run) => ({ ...run, width: doc.font(run.font).fontSize(style.size).widthOfString(run.text) }));
   const widthOf = (part: string) => pieces(part).reduce((sum, p) => sum + p.width, 0);
   const lines: TextLine[] = [];
-  let line = '';
-  let wrapped = false;
-  const finish = () => {
-    lines.push(textLine(pieces(line.trimEnd()), style, fonts));
-    line = '';
-    wrapped = true;
-  };
   for (const paragraph of text.split('\n')) {
-    wrapped = false;
-    for (const word of paragraph.match(/\s*\S+\s*|\s+/g) ?? []) {
-      if (line && widthOf(line + word.trimEnd()) > style.width) finish();
-      if (line || widthOf(word.trimEnd()) <= style.width) {
-        // A wrapped line starts at its first letter; a paragraph keeps the blanks it was typed with.
-        line += line || !wrapped ? word : word.trimStart();
+    let line = '';
+    let width = 0; // of the line so far, its trailing blanks included
+    let wrapped = false;
+    const finish = () => {
+      lines.push(textLine(pieces(line.trimEnd()), style, fonts));
+      [line, width, wrapped] = ['', 0, true];
+    };
+    const add = (part: string) => {
+      line += part;
+      width += widthOf(part);
+    };
+    // Most cells and lines fit as they stand.
+    const words = widthOf(paragraph.trimEnd()) <= style.width ? [paragraph] : (paragraph.match(/\s*\S+\s*|\s+/g) ?? []);
+    for (const word of words) {
+      if (line && width + widthOf(word.trimEnd()) > style.width) finish();
+      // A wrapped line starts at its first letter; a paragraph keeps the blanks it was typed with.
+      const part = line || !wrapped ? word : word.trimStart();
+      if (line || widthOf(part.trimEnd()) <= style.width) {
+        add(part);
         continue;
       }
       // A word wider than the line is cut between letters, never inside one.
-      for (const segment of letters(word.trim())) {
-        if (line && widthOf(line + segment) > style.width) finish();
-        line += segment;
+      for (const letter of letters(part.trim())) {
+        if (line && width + widthOf(letter) > style.width) finish();
+        add(letter);
       }
-      line += /\s$/.test(word) ? ' ' : '';
+      add(part.slice(part.trimEnd().length));
     }
     finish();
   }
