@@ -81,4 +81,16 @@ describe('lines that mix scripts', () => {
     for (const word of wanted) expect(drawn.text).toContain(word);
   });
 
+
+  it('a note longer than a page goes on over the next page, every line kept', async () => {
+    const pdf = join(folder, 'long-note.pdf');
+    const note = Array.from({ length: 90 }, (_, i) => `வரி ${i + 1} line`).join('\n');
+    await writePdf(pdf, { Title: 'Long note' }, installed, (sheet) => sheet.line(note));
+    const pages = [1, 2].map((p) => execFileSync('pdftotext', ['-f', String(p), '-l', String(p), pdf, '-'], { encoding: 'utf8' }));
+    expect(pages[0]).toContain('வரி 1 line');
+    expect(pages[1]).toContain('வரி 90 line');
+    const found = pages.join('\n').match(/வரி \d+ line/g) ?? [];
+    expect(found).toEqual(Array.from({ length: 90 }, (_, i) => `வரி ${i + 1} line`));
+  });
 });
+
