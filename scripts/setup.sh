@@ -20,12 +20,15 @@ quietly() {
   fi
 }
 
-DEBIAN_PACKAGES=(chromium ffmpeg fonts-dejavu-core xvfb openbox zenity xdotool xclip gnome-keyring dbus dbus-x11 libsecret-tools poppler-utils lftp x11-utils x11-xserver-utils curl python3 iproute2 zbar-tools)
+DEBIAN_PACKAGES=(chromium ffmpeg fonts-dejavu-core fonts-noto-core xvfb openbox zenity xdotool xclip gnome-keyring dbus dbus-x11 libsecret-tools poppler-utils lftp x11-utils x11-xserver-utils curl python3 iproute2 zbar-tools)
 COMMANDS=(chromium ffmpeg ffprobe Xvfb openbox zenity xdotool xclip gnome-keyring-daemon dbus-run-session secret-tool pdftotext lftp xdpyinfo xrandr curl python3 ip zbarimg)
 
 missing=()
 for c in "${COMMANDS[@]}"; do command -v "$c" >/dev/null 2>&1 || missing+=("$c"); done
-[ -f /usr/share/fonts/truetype/dejavu/DejaVuSans.ttf ] || missing+=(fonts-dejavu-core)
+# Font packages have no command to look for: one file each installs (DejaVu Sans for Latin and the
+# rupee sign, Noto Sans for the Indian scripts in documents, pages and pictures).
+FONT_FILES=(fonts-dejavu-core:/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf fonts-noto-core:/usr/share/fonts/truetype/noto/NotoSansTamil-Regular.ttf)
+for entry in "${FONT_FILES[@]}"; do [ -f "${entry#*:}" ] || missing+=("${entry%%:*}"); done
 if [ ${#missing[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
     echo "Installing system packages (${missing[*]} missing)…"

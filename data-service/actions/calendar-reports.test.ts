@@ -84,6 +84,54 @@ describe('the calendar month', () => {
   });
 });
 
+describe('the muhurtham JPG with a studio name in Tamil', () => {
+  const NAME = 'முத்து குமார் படம்';
+  type Ink = { full: Buffer; width: number; height: number; data: Buffer };
+  const setStudioName = (name: string) => s.sql().prepare('UPDATE studio_profile SET studio_name = ? WHERE id = 1').run(name);
+  let kept = '';
+  beforeAll(() => {
+    kept = s.sql().prepare('SELECT studio_name FROM studio_profile WHERE id = 1').pluck().get() as string;
+  });
+  afterAll(() => setStudioName(kept));
+
+  /** The heading band of the year's picture drawn with this studio name, and that band cut to its ink. */
+  async function heading(name: string): Promise<Ink> {
+    setStudioName(name);
+    const outputPath = join(s.paths.folder, 'heading.jpg');
+    await s.call('export-muhurtham-jpg', { year: 2027, outputPath });
+    const band = { width: 2400, height: 110, channels: 1 } as const;
+    const full = await sharp(outputPath).extract({ left: 0, top: 30, width: band.width, height: band.height }).toColourspace('b-w').raw().toBuffer();
+    const { data, info } = await sharp(full, { raw: band }).trim({ threshold: 40 }).toColourspace('b-w').raw().toBuffer({ resolveWithObject: true });
+    return { full, width: info.width, height: info.height, data };
+  }
+
+  /** The share of the ink's outline that is dark, two pixels deep: near 1 for a hollow box. */
+  function framed({ width, height, data }: Ink): number {
+    const dark = (x: number, y: number) => data[y * width + x]! < 128;
+    const edges = [
+      ...Array.from({ length: width }, (_, x) => dark(x, 0) || dark(x, 1)),
+      ...Array.from({ length: width }, (_, x) => dark(x, height - 1) || dark(x, height - 2)),
+      ...Array.from({ length: height }, (_, y) => dark(0, y) || dark(1, y)),
+      ...Array.from({ length: height }, (_, y) => dark(width - 1, y) || dark(width - 2, y)),
+    ];
+    return edges.filter(Boolean).length / edges.length;
+  }
+
+  /** Drawn like the box of a character no font has: a hollow frame of the same size. */
+  const boxLike = (ink: Ink, box: Ink) => Math.abs(ink.width - box.width) <= 2 && Math.abs(ink.height - box.height) <= 2 && framed(ink) > 0.9;
+
+  it('draws the name: the heading differs from the same picture without it', async () => {
+    expect((await heading(NAME)).full.equals((await heading('')).full)).toBe(false);
+  });
+
+  it('draws no letter of it as the missing-glyph box', async () => {
+    const box = await heading('\ue000');
+    // Another character no font has is recognised as the same box.
+    expect(boxLike(await heading('\ue001'), box)).toBe(true);
+    for (const letter of new Set(NAME.replace(/\s/g, ''))) expect(boxLike(await heading(letter), box), `${letter} is drawn as a box`).toBe(false);
+  });
+});
+
 describe('expenses', () => {
   it('adds general and job expenses under revenue, expenses and profit', async () => {
     const before = (await s.call('expenses-data')).summary;

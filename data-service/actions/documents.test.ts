@@ -12,6 +12,7 @@ beforeAll(async () => {
 afterAll(() => s?.end());
 
 const pdfText = (path: string) => execFileSync('pdftotext', ['-layout', path, '-'], { encoding: 'utf8' });
+const pdfFonts = (path: string) => execFileSync('pdffonts', [path], { encoding: 'utf8' });
 
 async function bookingWithPrivateMoney(showPrices: boolean): Promise<string> {
   const { memberId } = await s.call('save-team-member', { member: { name: 'Suresh Lens', role: 'Photographer', default_payment: 4111 } });
@@ -54,5 +55,47 @@ describe('booking documents', () => {
   ])('refuses %j', async (payload, text) => {
     expect(await s.refusal('export-pdf', payload)).toBe(text);
     expect(existsSync('/no/such/folder')).toBe(false);
+  });
+});
+
+describe('documents in the scripts the studio typed', () => {
+  // pdftotext gives glyphs in visual order, so these names carry no vowel sign drawn before its letter.
+  const names = {
+    customer: 'முத்து குமார்',
+    studio: 'தங்க நிழல் படம்',
+    venue: 'सूरज महल',
+    event: 'పండుగ వేడుక',
+    eventType: 'অনুষ্ঠান',
+  };
+  const SCRIPT_FONTS = ['NotoSansTamil', 'NotoSansDevanagari', 'NotoSansTelugu', 'NotoSansBengali', 'DejaVuSans'];
+
+  it('agreement, invoice and report hold every name letter for letter, set in each script’s own font', async () => {
+    s.sql().prepare('UPDATE studio_profile SET studio_name = ? WHERE id = 1').run(names.studio);
+    const booking = bookingPayload({
+      customer_name: names.customer,
+      event_type: names.eventType,
+      notes: 'Reach the venue by 6 AM',
+      events: [event(names.event, '2031-01-20', 45000, { venue: names.venue })],
+    });
+    const { jobId } = await s.call('save-booking', { booking, editJobId: '', confirmConflicts: true });
+    const written = [];
+    for (const documentType of ['Booking Agreement', 'Invoice']) {
+      const outputPath = join(s.paths.folder, `${documentType}-${jobId}.pdf`);
+      await s.call('export-pdf', { jobId, documentType, outputPath });
+      written.push({ outputPath, wanted: [names.studio, names.customer, names.venue, names.event, names.eventType, 'Reach the venue by 6 AM', '₹60,000'] });
+    }
+    const reportPath = join(s.paths.folder, 'report.pdf');
+    await s.call('export-report-pdf', { start: '2031-01-01', end: '2031-01-31', outputPath: reportPath });
+    written.push({ outputPath: reportPath, wanted: [names.studio, names.eventType, '₹60,000'] });
+
+    for (const { outputPath, wanted } of written) {
+      const text = pdfText(outputPath);
+      for (const name of wanted) expect(text).toContain(name);
+      const fonts = pdfFonts(outputPath);
+      const expected = outputPath === reportPath ? ['NotoSansTamil', 'NotoSansBengali', 'DejaVuSans'] : SCRIPT_FONTS;
+      for (const font of expected) expect(fonts).toMatch(new RegExp(`\\+${font}[-\\s]`));
+      // Every embedded font is a subset carrying its own Unicode map, which is what pdftotext read.
+      for (const row of fonts.split('\n').slice(2).filter(Boolean)) expect(row).toMatch(/yes\s+yes\s+yes/);
+    }
   });
 });

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { renameSync, rmSync } from 'node:fs';
 import { daysInMonth, formatDateDmy } from '../../common/formatters.js';
 import { leadingBlanks, MONTH_NAMES } from '../../common/records/calendar.js';
+import { letters } from './text.js';
 import { xmlText } from './xml-text.js';
 
 export interface MuhurthamDay {
@@ -23,8 +24,15 @@ const CELL = (MONTH_W - 60) / 7;
 const LIST_LINE = 46;
 const LIST_COLUMNS = 3;
 const LABEL_CHARS = 44;
+// The system's fonts stand in for letters DejaVu Sans lacks (the Indian scripts come from the Noto fonts).
 const FONT = "font-family=\"DejaVu Sans, sans-serif\"";
 const GOLD = '#b7791f';
+
+/** At most `limit` letters; a longer text is cut between letters, never between a consonant and its vowel sign. */
+export function shortLabel(text: string, limit = LABEL_CHARS): string {
+  const shown = letters(text);
+  return shown.length > limit ? `${shown.slice(0, limit - 1).join('')}…` : text;
+}
 
 function monthGrid(year: number, month: number, marked: ReadonlySet<string>, x: number, y: number): string {
   const parts = [`<rect x="${x + 10}" y="${y}" width="${MONTH_W - 20}" height="${MONTH_H - 30}" rx="18" fill="#ffffff" stroke="#e5d3a1" stroke-width="2"/>`];
@@ -67,8 +75,7 @@ export function muhurthamSvg(year: number, heading: string, days: readonly Muhur
   days.forEach((d, i) => {
     const x = MARGIN + 10 + Math.floor(i / perColumn) * listWidth;
     const y = listTop + (i % perColumn) * LIST_LINE + 20;
-    const full = [d.title, d.notes].filter(Boolean).join(' · ');
-    const label = full.length > LABEL_CHARS ? `${full.slice(0, LABEL_CHARS - 1)}…` : full;
+    const label = shortLabel([d.title, d.notes].filter(Boolean).join(' · '));
     parts.push(
       `<text x="${x}" y="${y}" ${FONT} font-size="26" fill="#111827"><tspan font-weight="bold">${xmlText(formatDateDmy(d.muhurtham_date))}</tspan><tspan dx="16" fill="#374151">${xmlText(label)}</tspan></text>`,
     );

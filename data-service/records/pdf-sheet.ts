@@ -1,9 +1,10 @@
-// A4 PDF pages drawn as headings, lines and table rows with the embedded font, written to a
+// A4 PDF pages drawn as headings, lines and table rows in the embedded fonts, written to a
 // temporary name beside the target and renamed into place when complete.
 
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, renameSync, rmSync } from 'node:fs';
 import type { DocumentFonts } from './document-font.js';
+import { drawLine, layoutText, linesHeight, type TextStyle } from './pdf-text.js';
 
 export const MARGIN = 48;
 export const WIDTH = 595.28 - 2 * MARGIN;
@@ -15,7 +16,9 @@ export class Sheet {
 
   heading(text: string): void {
     this.space(28);
-    this.doc.moveDown(0.6).font(this.fonts.bold).fontSize(12).fillColor('#1f2937').text(text, MARGIN, this.doc.y, { width: WIDTH });
+    this.doc.moveDown(0.6);
+    this.doc.fillColor('#1f2937');
+    this.text(text, { size: 12, bold: true, width: WIDTH });
     this.doc.moveTo(MARGIN, this.doc.y + 2).lineTo(MARGIN + WIDTH, this.doc.y + 2).strokeColor('#d1d5db').stroke();
     this.doc.moveDown(0.4);
   }
@@ -23,22 +26,51 @@ export class Sheet {
   line(text: string, size = 10, bold = false): void {
     if (!text) return;
     this.space(16);
-    this.doc.font(bold ? this.fonts.bold : this.fonts.regular).fontSize(size).fillColor('#111827').text(text, MARGIN, this.doc.y, { width: WIDTH });
+    this.doc.fillColor('#111827');
+    this.text(text, { size, bold, width: WIDTH });
   }
 
   /** One table row; cells wrap inside their widths and the row is as tall as its tallest cell. */
   row(cells: readonly Cell[], bold = false): void {
-    const doc = this.doc.font(bold ? this.fonts.bold : this.fonts.regular).fontSize(9.5).fillColor('#111827');
-    const height = Math.max(...cells.map(([text, width]) => doc.heightOfString(text || ' ', { width: width - 6 })));
+    const laid = cells.map(([text, width, align]) => {
+      const style: TextStyle = { size: 9.5, bold, width: width - 6, align: align ?? 'left' };
+      return { style, width, lines: layoutText(this.doc, this.fonts, text, style) };
+    });
+    const height = Math.max(...laid.map(({ lines }) => linesHeight(lines)));
     this.space(height + 4);
-    const y = doc.y;
+    this.doc.fillColor('#111827');
+    const y = this.doc.y;
     let x = MARGIN;
-    for (const [text, width, align] of cells) {
-      doc.text(text, x, y, { width: width - 6, align: align ?? 'left' });
+    for (const { style, width, lines } of laid) {
+      let top = y;
+      for (const line of lines) {
+        drawLine(this.doc, line, x, top, style);
+        top += line.height;
+      }
       x += width;
     }
-    doc.x = MARGIN;
-    doc.y = y + height + 4;
+    this.settle(MARGIN, y + height + 4, 9.5, bold);
+  }
+
+  /** Lines at the left margin from the current height, each moving to a new page when it must. */
+  private text(text: string, style: TextStyle): void {
+    let top = this.doc.y;
+    for (const line of layoutText(this.doc, this.fonts, text, style)) {
+      if (top + line.height > this.doc.page.height - MARGIN) {
+        this.doc.addPage();
+        top = this.doc.y;
+      }
+      drawLine(this.doc, line, MARGIN, top, style);
+      top += line.height;
+    }
+    this.settle(MARGIN, top, style.size, style.bold);
+  }
+
+  /** Back to the document's own font, so spacing between blocks does not depend on the last script drawn. */
+  private settle(x: number, y: number, size: number, bold: boolean): void {
+    this.doc.font(bold ? this.fonts.bold : this.fonts.regular).fontSize(size);
+    this.doc.x = x;
+    this.doc.y = y;
   }
 
   private space(needed: number): void {

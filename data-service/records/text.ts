@@ -26,3 +26,10 @@ export function todayUtc(now: Date): string {
 export function phoneKey(phone: string): string {
   return phone.replace(/\D/g, '').slice(-10);
 }
+
+const LETTERS = new Intl.Segmenter('en', { granularity: 'grapheme' });
+
+/** The text as the letters a reader sees: a consonant keeps its vowel signs, marks and joiners. */
+export function letters(text: string): string[] {
+  return Array.from(LETTERS.segment(text), ({ segment }) => segment);
+}

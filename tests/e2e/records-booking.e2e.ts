@@ -246,4 +246,33 @@ test.describe.serial('records: customer, team, package, wedding booking, its agr
     await expect(card).toContainText('Pending: ₹10,000');
     await expect(page.locator('.stats-strip')).toContainText('₹27,000');
   });
+
+  test('a customer named in Tamil is listed in Tamil letters, drawn by the Tamil font', async () => {
+    const name = 'முத்துலட்சுமி செல்வராஜ்';
+    await sidebar(page, 'Customers').click();
+    await page.getByRole('button', { name: '+ Add Customer' }).click();
+    const form = page.getByRole('dialog', { name: 'Add Customer' });
+    await form.getByLabel('Customer name *').fill(name);
+    await form.getByLabel('Phone number *').fill('9840012345');
+    await form.getByLabel('Address').fill('கோயம்புத்தூர்');
+    await form.getByRole('button', { name: 'Save Customer' }).click();
+    await expect(form).toBeHidden();
+    await page.getByPlaceholder('Search name, mobile or email…').fill('முத்து');
+    const row = page.locator('.records-table tbody tr');
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText([name]);
+    await page.screenshot({ path: '.test-output/customers-tamil.png' });
+
+    // The fonts Chromium drew the name's cell with: a Tamil one, not DejaVu's missing-glyph boxes.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: '.records-table tbody tr td' });
+    const used = [];
+    for (const nodeId of nodeIds) used.push(...(await cdp.send('CSS.getPlatformFontsForNode', { nodeId })).fonts);
+    const tamil = used.filter((f) => /Tamil/.test(f.familyName));
+    expect(tamil.map((f) => f.glyphCount).reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual([...name.replace(/\s/g, '')].length / 2);
+    await cdp.detach();
+  });
 });
