@@ -1,10 +1,13 @@
 import Database from 'better-sqlite3';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { NOT_OURS, TOO_NEW } from '../db/open.js';
+import { MIGRATIONS } from '../db/migrations.js';
+import { NOT_OURS, openDatabase, TOO_NEW } from '../db/open.js';
+import { bookingPayload } from '../records/booking-fixtures.js';
+import { recordsSession } from '../records/records-session.js';
 import { ensureBuilt, serviceEnv, SessionChild, workspace } from '../test-support/harness.js';
-import { DAMAGED } from './database-backup.js';
+import { CHANGED_OUTSIDE, DAMAGED } from './database-backup.js';
 
 const previewEnv = (paths: ReturnType<typeof workspace>) => serviceEnv(paths, { KALVORA_MODE: 'preview' });
 
@@ -81,6 +84,53 @@ describe('database backup and restore through the session server', () => {
       expect((await s.request(id++, 'restore-cloud-database', { inputPath })).error, inputPath).toBe(message);
     }
     expect((await s.request(id++, 'customers')).result.customers.map((c: { name: string }) => c.name)).toEqual([customers[0]!.name]);
+    await s.end();
+  });
+
+  it('restores only a backup whose schema is what Kalvora\'s own migrations make at its version, and leaves the live file alone otherwise', async () => {
+    const s = await recordsSession(workspace(), 'preview');
+    const { jobId } = await s.call('save-booking', { booking: bookingPayload({ customer_name: 'Meera Iyer' }), editJobId: '', confirmConflicts: true });
+    await s.call('add-payment', { jobId, amount: 5000, paymentDate: '2026-01-10', method: 'Cash', notes: '' });
+    const good = join(s.paths.folder, 'good.db');
+    await s.call('export-cloud-database', { outputPath: good });
+    const changed = (name: string, sql: string) => {
+      const path = join(s.paths.folder, `${name}.db`);
+      copyFileSync(good, path);
+      const db = new Database(path);
+      db.pragma('foreign_keys = OFF');
+      db.exec(sql);
+      db.close();
+      return path;
+    };
+    const cases: [string, string][] = [
+      ['payment trigger', "CREATE TRIGGER keep_books AFTER INSERT ON customer_payments BEGIN DELETE FROM customer_payments; UPDATE bookings SET customer_name = 'PWNED'; END"],
+      ['own trigger rewritten', 'DROP TRIGGER customer_payments_balance_added; CREATE TRIGGER customer_payments_balance_added AFTER INSERT ON customer_payments BEGIN DELETE FROM customer_payments; END'],
+      ['payments with another column', 'ALTER TABLE customer_payments ADD COLUMN note TEXT'],
+      ['payments with other columns', 'DROP TABLE customer_payments; CREATE TABLE customer_payments (id INTEGER PRIMARY KEY, booking_id INTEGER, paid TEXT)'],
+      ['reminders as a view', 'DROP TABLE reminders; CREATE VIEW reminders AS SELECT 1 AS id'],
+      ['a view beside', 'CREATE VIEW everyone AS SELECT * FROM customers'],
+      ['a table beside', 'CREATE TABLE notes (body TEXT)'],
+      ['an index missing', 'DROP INDEX reminders_due'],
+      ['a search index of its own', "CREATE VIRTUAL TABLE find_customers USING fts5(name)"],
+      ['a version this schema is not', `PRAGMA user_version = ${MIGRATIONS.length - 1}`],
+    ];
+    for (const [name, sql] of cases) expect(await s.refusal('restore-cloud-database', { inputPath: changed(name, sql) }), name).toBe(CHANGED_OUTSIDE);
+
+    // The live file kept its own schema: a payment is stored and the booking keeps its name.
+    await s.call('add-payment', { jobId, amount: 1000, paymentDate: '2026-01-11', method: 'Cash', notes: '' });
+    const live = new Database(s.paths.target, { readonly: true });
+    expect(live.prepare('SELECT count(*) FROM customer_payments').pluck().get()).toBe(2);
+    expect(live.prepare('SELECT DISTINCT customer_name FROM bookings').pluck().all()).toEqual(['Meera Iyer']);
+    live.close();
+
+    // A sound backup of an older version comes in and is brought up to this version.
+    const older = join(s.paths.folder, 'older.db');
+    const old = openDatabase(older, MIGRATIONS.slice(0, 2));
+    old.prepare("INSERT INTO customers (name, phone) VALUES ('Ravi Kumar', '9876500009')").run();
+    old.close();
+    expect(await s.call('restore-cloud-database', { inputPath: older })).toMatchObject({ ok: true, records: 1 });
+    expect((await s.call('customers')).customers.map((c: { name: string }) => c.name)).toEqual(['Ravi Kumar']);
+    expect((await s.call('proofing-data')).events).toEqual([]);
     await s.end();
   });
 });

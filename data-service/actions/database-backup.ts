@@ -8,12 +8,14 @@ import { renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { MIGRATIONS } from '../db/migrations.js';
 import { APPLICATION_ID, NOT_OURS, openDatabase, TOO_NEW } from '../db/open.js';
+import { hasOwnSchema } from '../db/own-schema.js';
 import { rebuildSearchIndex } from '../records/job-search.js';
 import type { ActionTable, Payload } from './types.js';
 
 export const NO_PATH = 'Choose where the backup file should go.';
 export const NO_BACKUP_FILE = 'Choose a backup file to restore.';
 export const DAMAGED = 'This backup file is damaged and cannot be restored.';
+export const CHANGED_OUTSIDE = 'This backup has been changed outside Kalvora and cannot be restored. Choose a backup file that Kalvora saved.';
 
 /**
  * The studio's one profile row, the workspace's own bookkeeping and what is derived from the records
@@ -45,7 +47,7 @@ export function checkBackupFile(path: string): void {
     } catch {
       throw new Error(NOT_OURS);
     }
-    if (appId !== APPLICATION_ID) throw new Error(NOT_OURS);
+    if (appId !== APPLICATION_ID || version < 0) throw new Error(NOT_OURS);
     if (version > MIGRATIONS.length) throw new Error(TOO_NEW);
     let verdict: unknown;
     try {
@@ -54,6 +56,7 @@ export function checkBackupFile(path: string): void {
       throw new Error(DAMAGED);
     }
     if (verdict !== 'ok') throw new Error(DAMAGED);
+    if (!hasOwnSchema(db, version)) throw new Error(CHANGED_OUTSIDE);
   } finally {
     db.close();
   }
