@@ -3,12 +3,10 @@
 // so every process that holds the database open keeps a sound file.
 
 import Database from 'better-sqlite3';
-import { randomBytes } from 'node:crypto';
-import { renameSync, rmSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
 import { MIGRATIONS } from '../db/migrations.js';
 import { APPLICATION_ID, NOT_OURS, openDatabase, TOO_NEW } from '../db/open.js';
 import { hasOwnSchema } from '../db/own-schema.js';
+import { createEmpty, writeThrough } from '../files/write-through.js';
 import { rebuildSearchIndex } from '../records/job-search.js';
 import type { ActionTable, Payload } from './types.js';
 
@@ -79,14 +77,10 @@ export const DATABASE_BACKUP_ACTIONS: ActionTable = {
     async run(payload, ctx) {
       const outputPath = pathField(payload, 'outputPath', NO_PATH);
       // Written beside the target and renamed, so a half-written copy never carries the chosen name.
-      const partial = join(dirname(outputPath), `.${basename(outputPath)}.${randomBytes(6).toString('hex')}.part`);
-      try {
+      await writeThrough(outputPath, async (partial) => {
+        createEmpty(partial);
         await ctx.db.backup(partial);
-        renameSync(partial, outputPath);
-      } catch (error) {
-        rmSync(partial, { force: true });
-        throw error;
-      }
+      });
       return { ok: true, outputPath, records: countRecords(ctx.db) };
     },
   },

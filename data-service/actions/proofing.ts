@@ -418,12 +418,12 @@ export const PROOFING_ACTIONS: ActionTable = {
 
   'export-proofing-selected': {
     long: true,
-    run(payload, ctx) {
+    async run(payload, ctx) {
       const event = eventRow(ctx.db, recordId(payload.eventId, CHOOSE_EVENT));
       const folderId = payload.folderId === undefined || payload.folderId === 0 || payload.folderId === '0' ? 0 : recordId(payload.folderId, CHOOSE_FOLDER);
       const originals = selectedOriginals(ctx, event.id, folderId);
       const progress = progressOf(ctx);
-      const outcome = copySelected(originals, text(payload.destination).trim(), claimFreeName, (done, total) =>
+      const outcome = await copySelected(originals, text(payload.destination).trim(), claimFreeName, (done, total) =>
         progress('copying', Math.max(1, Math.round((done / Math.max(total, 1)) * 99)), `Copying selected original ${done + 1} of ${total}…`),
       );
       progress('complete', 100, `${outcome.copied} selected originals copied.`);

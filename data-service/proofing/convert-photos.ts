@@ -1,9 +1,10 @@
 // Smaller JPEG copies of chosen photos in a chosen folder. Originals are only read; a copy never
 // takes a name a file already holds.
 
-import { existsSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { basename, dirname, extname, join } from 'node:path';
+import { existsSync, rmSync, statSync } from 'node:fs';
+import { basename, extname } from 'node:path';
 import { convertSettings, type ConvertFailure, type ConvertResult } from '../../common/proofing.js';
+import { writeNewFile } from '../files/write-through.js';
 import { text } from '../records/text.js';
 import { claimFreeName } from './free-name.js';
 
@@ -16,18 +17,6 @@ export const MISSING_PHOTO = 'This file is no longer there.';
 export type ConvertProgress = (done: number, total: number, name: string) => void;
 
 const nameOf = (path: string) => basename(path.replace(/\\/g, '/'));
-
-/** Writes beside the claimed name and renames onto it, so a failed write leaves no half file. */
-function writeClaimed(path: string, bytes: Buffer): void {
-  const partial = join(dirname(path), `.${basename(path)}.part`);
-  try {
-    writeFileSync(partial, bytes);
-    renameSync(partial, path);
-  } catch (error) {
-    rmSync(partial, { force: true });
-    throw error;
-  }
-}
 
 export async function convertPhotos(payload: Record<string, unknown>, progress: ConvertProgress): Promise<ConvertResult> {
   const paths = Array.isArray(payload.filePaths) ? payload.filePaths.filter((p): p is string => typeof p === 'string' && p.trim() !== '') : [];
@@ -67,7 +56,8 @@ export async function convertPhotos(payload: Record<string, unknown>, progress: 
     }
     const target = claimFreeName(destination, `${basename(name, extname(name))}.jpg`);
     try {
-      writeClaimed(target, bytes);
+      // Through a temporary renamed onto the claimed name, so a failed write leaves no half file.
+      await writeNewFile(target, bytes);
     } catch (error) {
       rmSync(target, { force: true });
       throw error;

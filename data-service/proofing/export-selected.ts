@@ -1,8 +1,9 @@
 // Copies the client's selected originals out, one folder per selection folder, never over a file
 // that is already there.
 
-import { copyFileSync, existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { copyNewFile } from '../files/write-through.js';
 
 export const CHOOSE_EXPORT_FOLDER = 'Choose where to copy the selected originals.';
 export const NO_EXPORT_FOLDER = 'The chosen folder could not be found. Choose it again.';
@@ -31,12 +32,12 @@ export interface ExportOutcome {
   destination: string;
 }
 
-export function copySelected(
+export async function copySelected(
   originals: readonly SelectedOriginal[],
   destination: string,
   claim: (folder: string, name: string) => string,
   progress: (done: number, total: number) => void,
-): ExportOutcome {
+): Promise<ExportOutcome> {
   checkExportFolder(destination);
   const outcome: ExportOutcome = { copied: 0, missing: 0, destination };
   for (const [index, original] of originals.entries()) {
@@ -48,12 +49,9 @@ export function copySelected(
     const folder = join(destination, safeFolderName(original.folderName, original.folderId));
     mkdirSync(folder, { recursive: true });
     const target = claim(folder, original.fileName);
-    const partial = join(dirname(target), `.${basename(target)}.part`);
     try {
-      copyFileSync(original.filePath, partial);
-      renameSync(partial, target);
+      await copyNewFile(original.filePath, target);
     } catch (error) {
-      rmSync(partial, { force: true });
       rmSync(target, { force: true });
       throw error;
     }

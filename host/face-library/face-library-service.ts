@@ -2,7 +2,7 @@
 // people when loaded. The index file is the only state; every change runs under the index lock.
 
 import { randomUUID } from 'node:crypto';
-import { copyFile, mkdir, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { extname, isAbsolute, join, resolve, sep } from 'node:path';
 import type {
   FaceGroupInput,
@@ -22,6 +22,7 @@ import { hasPhotoExtension } from '../../common/photo-extensions.js';
 import { changeFaceLibrary, readFaceLibrary } from './index-file.js';
 import { faceLibraryId, safeLibraryName, splitExtension, uniqueDestination } from './library-names.js';
 import { storedFaceSimilarity } from './stored-similarity.js';
+import { copyNewFile } from '../platform/write-through.js';
 
 export const FACE_LIBRARY_TEXTS = {
   notStarted: 'Face library event was not started.',
@@ -146,18 +147,6 @@ export function createFaceLibraryService(deps: FaceLibraryDeps): FaceLibraryServ
   /** The copy's name: the photo's name without its last extension, then the source's extension. */
   const copyName = (photo: FaceLibraryPhoto, source: { path: string; original: boolean }) =>
     splitExtension(text(photo.name))[0] + (source.original ? extname(source.path) : '.webp');
-
-  /** Copies through a temporary name, so a failed copy leaves nothing under the destination's name. */
-  async function copyInto(from: string, to: string): Promise<void> {
-    const temp = `${to}.${randomUUID()}.part`;
-    try {
-      await copyFile(from, temp);
-      await rename(temp, to);
-    } catch (error) {
-      await unlink(temp).catch(() => undefined);
-      throw error;
-    }
-  }
 
   return {
     begin: (request) =>
@@ -302,7 +291,7 @@ export function createFaceLibraryService(deps: FaceLibraryDeps): FaceLibraryServ
       const proposed = safeLibraryName(copyName(photo, source));
       const filePath = await deps.saveFile({ title: FACE_LIBRARY_TEXTS.downloadTitle, defaultPath: proposed });
       if (!filePath) return { canceled: true };
-      await copyInto(source.real, filePath);
+      await copyNewFile(source.real, filePath);
       return { ok: true, fallback: !source.original, filePath };
     },
 
@@ -318,7 +307,7 @@ export function createFaceLibraryService(deps: FaceLibraryDeps): FaceLibraryServ
           counts.missing += 1;
           continue;
         }
-        await copyInto(source.real, await uniqueDestination(chosen, copyName(photo, source)));
+        await copyNewFile(source.real, await uniqueDestination(chosen, copyName(photo, source)));
         counts[source.original ? 'originals' : 'cached'] += 1;
       }
       return { ok: true, ...counts, folder: chosen };

@@ -221,7 +221,7 @@ describe('reading and writing the index', () => {
     expect(events.map((e) => e.name).sort()).toEqual(['left', 'right']);
     for (const event of events) expect(event.photoIds).toHaveLength(15);
     expect(Object.keys(index.photos)).toHaveLength(30);
-    expect(readdirSync(folder).filter((n) => n.endsWith('.tmp') || n.endsWith('.lock'))).toEqual([]);
+    expect(readdirSync(folder).filter((n) => /\.(tmp|part|lock)$/.test(n))).toEqual([]);
   }, 60_000);
 });
 

@@ -2,12 +2,12 @@
 // empty), writing through a temporary file of its own renamed over the index, and changing it under
 // the cross-process lock from the read to the rename.
 
-import { randomUUID } from 'node:crypto';
-import { copyFile, mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, rename, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FaceLibraryIndex } from '../../common/face-library.js';
 import { wholeIndex } from './index-entries.js';
 import { withIndexLock } from './index-lock.js';
+import { writeNewFile } from '../platform/write-through.js';
 
 export const INDEX_NAME = 'index.json';
 export const OLD_TEMP_NAME = 'index.json.tmp';
@@ -71,14 +71,7 @@ export async function readFaceLibrary(folder: string, keepDamaged = false): Prom
 /** `writeFaceLibrary`: the whole index to a temporary name of this write, renamed over index.json. */
 export async function writeFaceLibrary(folder: string, index: FaceLibraryIndex): Promise<void> {
   await mkdir(folder, { recursive: true });
-  const temp = join(folder, `index.json.${process.pid}-${randomUUID()}.tmp`);
-  try {
-    await writeFile(temp, JSON.stringify(index), 'utf8');
-    await rename(temp, join(folder, INDEX_NAME));
-  } catch (error) {
-    await unlink(temp).catch(() => undefined);
-    throw error;
-  }
+  await writeNewFile(join(folder, INDEX_NAME), JSON.stringify(index));
   // The index now stands on its own; a temporary an older writer left behind is no longer needed.
   await unlink(join(folder, OLD_TEMP_NAME)).catch(() => undefined);
 }

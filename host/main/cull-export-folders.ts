@@ -4,10 +4,11 @@
 // temporary name and renamed, so a failed copy leaves nothing under the photo's name.
 
 import { randomUUID } from 'node:crypto';
-import { copyFile, lstat, mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, stat } from 'node:fs/promises';
 import { basename, isAbsolute, join } from 'node:path';
 import { CULL_EXPORT_FOLDER_TITLE, type CullExportFolderReply } from '../../common/cull-export.js';
 import type { HandlerSet } from '../bridge/handler-types.js';
+import { copyNewFile, writeNewFile } from '../platform/write-through.js';
 
 export const CULL_EXPORT_TEXTS = {
   unknownFolder: 'This delivery folder is no longer open. Choose the folder again.',
@@ -53,17 +54,6 @@ export function cullExportHandlers(deps: CullExportDeps): HandlerSet {
     return folder;
   };
 
-  async function writeThrough(target: string, write: (temp: string) => Promise<void>): Promise<void> {
-    const temp = join(target, '..', `.${basename(target)}.${randomUUID()}.part`);
-    try {
-      await write(temp);
-      await rename(temp, target);
-    } catch (error) {
-      await unlink(temp).catch(() => undefined);
-      throw error;
-    }
-  }
-
   return {
     requests: {
       'preview:cull-export-choose-folder': async (): Promise<CullExportFolderReply> => {
@@ -95,7 +85,7 @@ export function cullExportHandlers(deps: CullExportDeps): HandlerSet {
         const target = join(folder.path, checkedName(name));
         if (typeof source?.text === 'string') {
           const text = source.text;
-          await writeThrough(target, (temp) => writeFile(temp, text, 'utf8'));
+          await writeNewFile(target, text);
           return { ok: true };
         }
         const original = typeof source?.localFilePath === 'string' ? source.localFilePath : '';
@@ -104,7 +94,7 @@ export function cullExportHandlers(deps: CullExportDeps): HandlerSet {
         if (!info?.isFile()) throw new Error(CULL_EXPORT_TEXTS.missingOriginal(original));
         const real = await deps.allowed(original);
         if (!real) throw new Error(CULL_EXPORT_TEXTS.notHandedOut(original));
-        await writeThrough(target, (temp) => copyFile(real, temp));
+        await copyNewFile(real, target);
         return { ok: true };
       },
     },
