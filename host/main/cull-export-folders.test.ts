@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync,
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FILE_ERROR_SENTENCES } from '../platform/file-errors.js';
 import { checkedName, CULL_EXPORT_TEXTS, cullExportHandlers } from './cull-export-folders.js';
 
 let base = '';
@@ -63,6 +64,36 @@ describe('the delivery folder', () => {
     await call('write-file', { folderId: exportFolder.folderId, name: 'report.json', source: { text: 'new' } });
     expect(readFileSync(join(base, 'secret.jpg'), 'utf8')).toBe('not handed out');
     expect(readFileSync(join(chosen, 'E', 'report.json'), 'utf8')).toBe('new');
+  });
+
+  // What the disk refuses, as it happens to a real folder, and the sentence the page then shows.
+  const refusals: [string, (f: ReturnType<typeof setup>, root: string) => Promise<unknown>, string][] = [
+    ['a 300-character export folder name', (f, root) => f.call('make-folder', { folderId: root, name: 'M'.repeat(300) }), 'ENAMETOOLONG'],
+    ['a 300-character file name', async (f, root) => {
+      const made = await f.call('make-folder', { folderId: root, name: 'E' });
+      return f.call('write-file', { folderId: made.folderId, name: `${'a'.repeat(296)}.jpg`, source: { text: '[]' } });
+    }, 'ENAMETOOLONG'],
+    ['a chosen folder removed since', async (f, root) => {
+      rmSync(f.chosen, { recursive: true });
+      return f.call('make-folder', { folderId: root, name: 'E' });
+    }, 'ENOENT'],
+    ['a file put where the chosen folder was', async (f, root) => {
+      rmSync(f.chosen, { recursive: true });
+      writeFileSync(f.chosen, 'a file now');
+      return f.call('make-folder', { folderId: root, name: 'E' });
+    }, 'ENOTDIR'],
+    ['an export folder name already taken', async (f, root) => {
+      mkdirSync(join(f.chosen, 'E'));
+      return f.call('make-folder', { folderId: root, name: 'E' });
+    }, 'EEXIST'],
+  ];
+
+  it.each(refusals)('%s fails with a sentence that says what to do', async (_case, attempt, code) => {
+    const f = setup();
+    const root = await f.call('choose-folder');
+    const failure = await attempt(f, root.folderId).then(() => null, (error: Error) => error);
+    expect(failure?.message).toBe(FILE_ERROR_SENTENCES[code]);
+    expect(failure?.message).not.toContain(base);
   });
 
   it('a cancelled dialog opens nothing', async () => {

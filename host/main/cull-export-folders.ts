@@ -7,7 +7,8 @@ import { randomUUID } from 'node:crypto';
 import { lstat, mkdir, stat } from 'node:fs/promises';
 import { basename, isAbsolute, join } from 'node:path';
 import { CULL_EXPORT_FOLDER_TITLE, type CullExportFolderReply } from '../../common/cull-export.js';
-import type { HandlerSet } from '../bridge/handler-types.js';
+import type { HandlerSet, RequestHandler } from '../bridge/handler-types.js';
+import { fileErrorForUser } from '../platform/file-errors.js';
 import { copyNewFile, writeNewFile } from '../platform/write-through.js';
 
 export const CULL_EXPORT_TEXTS = {
@@ -54,49 +55,56 @@ export function cullExportHandlers(deps: CullExportDeps): HandlerSet {
     return folder;
   };
 
-  return {
-    requests: {
-      'preview:cull-export-choose-folder': async (): Promise<CullExportFolderReply> => {
-        const path = await deps.pickFolder({ title: CULL_EXPORT_FOLDER_TITLE });
-        if (!path) return { canceled: true };
-        return { folderId: open(path, true), name: basename(path) };
-      },
-      'preview:cull-export-make-folder': async (value) => {
-        const { folderId, name } = (value ?? {}) as { folderId?: unknown; name?: unknown };
-        const parent = folderOf(folderId);
-        const safe = checkedName(name);
-        if (parent.chosen && parent.madeExport) throw new Error(CULL_EXPORT_TEXTS.oneExportFolder);
-        const path = join(parent.path, safe);
-        if (parent.chosen) {
-          // The export folder is new: an existing one of that name is never written into.
-          await mkdir(path);
-          parent.madeExport = true;
-        } else {
-          await mkdir(path).catch(async (error: NodeJS.ErrnoException) => {
-            if (error.code !== 'EEXIST' || !(await lstat(path)).isDirectory()) throw error.code === 'EEXIST' ? new Error(CULL_EXPORT_TEXTS.notAFolder(safe)) : error;
-          });
-        }
-        return { folderId: open(path, false), name: safe };
-      },
-      'preview:cull-export-write-file': async (value) => {
-        const { folderId, name, source } = (value ?? {}) as { folderId?: unknown; name?: unknown; source?: { localFilePath?: unknown; text?: unknown } };
-        const folder = folderOf(folderId);
-        if (folder.chosen) throw new Error(CULL_EXPORT_TEXTS.chosenFolderOnly);
-        const target = join(folder.path, checkedName(name));
-        if (typeof source?.text === 'string') {
-          const text = source.text;
-          await writeNewFile(target, text);
-          return { ok: true };
-        }
-        const original = typeof source?.localFilePath === 'string' ? source.localFilePath : '';
-        if (!original || !isAbsolute(original)) throw new Error(CULL_EXPORT_TEXTS.noSource);
-        const info = await stat(original).catch(() => null);
-        if (!info?.isFile()) throw new Error(CULL_EXPORT_TEXTS.missingOriginal(original));
-        const real = await deps.allowed(original);
-        if (!real) throw new Error(CULL_EXPORT_TEXTS.notHandedOut(original));
-        await copyNewFile(real, target);
+  const requests: Record<string, RequestHandler> = {
+    'preview:cull-export-choose-folder': async (): Promise<CullExportFolderReply> => {
+      const path = await deps.pickFolder({ title: CULL_EXPORT_FOLDER_TITLE });
+      if (!path) return { canceled: true };
+      return { folderId: open(path, true), name: basename(path) };
+    },
+    'preview:cull-export-make-folder': async (value) => {
+      const { folderId, name } = (value ?? {}) as { folderId?: unknown; name?: unknown };
+      const parent = folderOf(folderId);
+      const safe = checkedName(name);
+      if (parent.chosen && parent.madeExport) throw new Error(CULL_EXPORT_TEXTS.oneExportFolder);
+      const path = join(parent.path, safe);
+      if (parent.chosen) {
+        // The export folder is new: an existing one of that name is never written into.
+        await mkdir(path);
+        parent.madeExport = true;
+      } else {
+        await mkdir(path).catch(async (error: NodeJS.ErrnoException) => {
+          if (error.code !== 'EEXIST' || !(await lstat(path)).isDirectory()) throw error.code === 'EEXIST' ? new Error(CULL_EXPORT_TEXTS.notAFolder(safe)) : error;
+        });
+      }
+      return { folderId: open(path, false), name: safe };
+    },
+    'preview:cull-export-write-file': async (value) => {
+      const { folderId, name, source } = (value ?? {}) as { folderId?: unknown; name?: unknown; source?: { localFilePath?: unknown; text?: unknown } };
+      const folder = folderOf(folderId);
+      if (folder.chosen) throw new Error(CULL_EXPORT_TEXTS.chosenFolderOnly);
+      const target = join(folder.path, checkedName(name));
+      if (typeof source?.text === 'string') {
+        const text = source.text;
+        await writeNewFile(target, text);
         return { ok: true };
-      },
+      }
+      const original = typeof source?.localFilePath === 'string' ? source.localFilePath : '';
+      if (!original || !isAbsolute(original)) throw new Error(CULL_EXPORT_TEXTS.noSource);
+      const info = await stat(original).catch(() => null);
+      if (!info?.isFile()) throw new Error(CULL_EXPORT_TEXTS.missingOriginal(original));
+      const real = await deps.allowed(original);
+      if (!real) throw new Error(CULL_EXPORT_TEXTS.notHandedOut(original));
+      await copyNewFile(real, target);
+      return { ok: true };
     },
   };
+  // The page shows a failure as it comes; one from the file system comes as what to do about it.
+  const said = (handler: RequestHandler): RequestHandler => async (value, ctx) => {
+    try {
+      return await handler(value, ctx);
+    } catch (error) {
+      throw fileErrorForUser(error);
+    }
+  };
+  return { requests: Object.fromEntries(Object.entries(requests).map(([channel, handler]) => [channel, said(handler)])) };
 }
