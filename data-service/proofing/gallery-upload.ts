@@ -5,12 +5,15 @@
 import { existsSync } from 'node:fs';
 import { SELECTION_CLOUD, UPLOAD_PENDING, UPLOADED, type CloudSelectionEvent } from '../../common/proofing.js';
 import type { ActionContext } from '../actions/types.js';
-import { previewJpeg } from './preview-image.js';
+import { PHOTO_TOO_LARGE, previewJpeg } from './preview-image.js';
 import { eventRow, type EventRow, type FolderRow, type PhotoRow } from './proofing-rows.js';
 import { CloudWaiting, type SelectionCloud } from './selection-cloud.js';
 
 export const ORIGINAL_MISSING = 'Original missing';
 export const UNREADABLE = 'Could not read';
+export const TOO_LARGE = 'Over 200 MB';
+// A photo refused before decoding says why; anything else the image library could not read.
+const REFUSED_STATUS: Readonly<Record<string, string>> = { [PHOTO_TOO_LARGE]: TOO_LARGE };
 
 export interface UploadOutcome {
   online: boolean;
@@ -76,9 +79,9 @@ export async function uploadEvent(ctx: ActionContext, cloud: SelectionCloud, eve
         let preview: Buffer;
         try {
           preview = await previewJpeg(photo.file_path);
-        } catch {
+        } catch (error) {
           outcome.failed += 1;
-          setStatus(ctx, photo.id, UNREADABLE);
+          setStatus(ctx, photo.id, REFUSED_STATUS[(error as Error).message] ?? UNREADABLE);
           continue;
         }
         const { ref: photoRef } = await cloud.request<{ ref: string }>('POST', SELECTION_CLOUD.photos(event.public_id, ref), {
