@@ -8,13 +8,13 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { GUESS_SLOW_AFTER, GUESS_WAIT_MS } from '../common/guess-guard.js';
 import { HttpError } from './http-error.js';
-import { createSelectionStore, ENTER_PASSCODE, GALLERY_EXPIRED, NO_SUCH_EVENT, REFUSE_AFTER, REFUSE_FOR_MS, SELECTION_SCHEMA, TOO_MANY_TRIES, WRONG_PASSCODE } from './selection.js';
+import { createSelectionStore, ENTER_PASSCODE, GALLERY_EXPIRED, NO_SUCH_EVENT, REFUSE_AFTER, REFUSE_FOR_MS, SELECTION_SCHEMA, SELECTION_UPLOAD_KEYS_SCHEMA, TOO_MANY_TRIES, WRONG_PASSCODE } from './selection.js';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xd9]).toString('base64');
 
 function gallery() {
   const db = new Database(join(mkdtempSync(join(tmpdir(), 'kalvora-sel-')), 'store.db'));
-  db.exec(SELECTION_SCHEMA);
+  db.exec(SELECTION_SCHEMA + SELECTION_UPLOAD_KEYS_SCHEMA);
   let clock = Date.parse('2031-01-10T10:00:00Z');
   const waits: number[] = [];
   const store = createSelectionStore(db, { now: () => new Date(clock), sleep: async (ms) => void waits.push(ms) }, () => 'http://127.0.0.1:1');

@@ -53,6 +53,11 @@ export const SELECTION_SCHEMA = `
     PRIMARY KEY (public_id, address)
   );`;
 
+// A photo's upload key, sent again with a retried upload: one photo per folder and key.
+export const SELECTION_UPLOAD_KEYS_SCHEMA = `
+  ALTER TABLE selection_photos ADD COLUMN upload_key TEXT;
+  CREATE UNIQUE INDEX selection_photos_upload_key ON selection_photos (folder_ref, upload_key) WHERE upload_key IS NOT NULL;`;
+
 export const NOT_SIGNED_IN = 'Sign in to your studio account to use Photo Selection galleries.';
 export const NO_SUCH_EVENT = 'This selection event is not in the studio cloud.';
 export const NO_SUCH_FOLDER = 'This folder is not in the selection gallery.';
@@ -69,6 +74,7 @@ export const BAD_LIMIT = 'The selection limit must be a whole number, 0 for no l
 export const BAD_EXTENSION = 'Extend the gallery by 1 to 365 days.';
 export const EXTENSION_TOO_FAR = 'Client access cannot be extended past the year 9999.';
 export const BAD_PREVIEW = 'The preview must be a JPEG image.';
+export const BAD_UPLOAD_KEY = 'The upload key must be 16 to 64 letters, digits, "-" or "_".';
 // Client galleries live in the studio's own Drive; without one connected nothing goes online.
 export const DRIVE_NOT_CONNECTED = 'Connect Google Drive in Settings before putting a Photo Selection event online.';
 
@@ -237,17 +243,25 @@ export function createSelectionStore(db: Database.Database, clock: SelectionCloc
     return { ok: true };
   }
 
+  const heldUpload = db.prepare('SELECT ref FROM selection_photos WHERE folder_ref = ? AND upload_key = ?');
   function addPhoto(account: string, publicId: string, folderRef: string, body: unknown): { ref: string } {
     ownFolder(account, publicId, folderRef);
     needDrive(account);
     const jpeg = Buffer.from(textOf(body, 'jpegBase64'), 'base64');
     if (jpeg.length < 4 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8) throw new HttpError(400, BAD_PREVIEW);
-    const ref = id(12);
+    const key = field(body, 'uploadKey') ?? null;
+    if (key !== null && (typeof key !== 'string' || !/^[A-Za-z0-9_-]{16,64}$/.test(key))) throw new HttpError(400, BAD_UPLOAD_KEY);
     const size = Number(field(body, 'sizeBytes'));
-    db.prepare(
-      'INSERT INTO selection_photos (ref, folder_ref, public_id, file_name, size_bytes, jpeg, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(ref, folderRef, publicId, textOf(body, 'fileName') || 'photo.jpg', Number.isFinite(size) ? size : 0, jpeg, clock.now().toISOString());
-    return { ref };
+    return db.transaction(() => {
+      // An upload sent again, after its answer was lost, answers the photo it stored the first time.
+      const stored = key === null ? undefined : (heldUpload.get(folderRef, key) as { ref: string } | undefined);
+      if (stored) return { ref: stored.ref };
+      const ref = id(12);
+      db.prepare(
+        'INSERT INTO selection_photos (ref, folder_ref, public_id, file_name, size_bytes, jpeg, upload_key, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      ).run(ref, folderRef, publicId, textOf(body, 'fileName') || 'photo.jpg', Number.isFinite(size) ? size : 0, jpeg, key, clock.now().toISOString());
+      return { ref };
+    }).immediate();
   }
 
   function photoBytes(publicId: string, folderRef: string, ref: string): Buffer {

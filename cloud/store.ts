@@ -9,7 +9,7 @@ import { ACCOUNT_SCHEMA, CODE_GUARD_SCHEMA, createAccountStore, type AccountStor
 import { createUpdateShelf, type UpdateShelf } from './updates.js';
 import { createStudioServices, STUDIO_SERVICES_SCHEMA, type StudioServices } from './studio-services.js';
 import { CHAT_SCHEMA, createChatService, type ChatService } from './chat-service.js';
-import { createSelectionStore, SELECTION_SCHEMA, type SelectionStore } from './selection.js';
+import { createSelectionStore, SELECTION_SCHEMA, SELECTION_UPLOAD_KEYS_SCHEMA, type SelectionStore } from './selection.js';
 
 const SCHEMA = [
   `CREATE TABLE changes (
@@ -38,6 +38,7 @@ const SCHEMA = [
   STUDIO_SERVICES_SCHEMA,
   SELECTION_SCHEMA,
   CHAT_SCHEMA,
+  SELECTION_UPLOAD_KEYS_SCHEMA,
 ];
 
 export interface CloudStore {

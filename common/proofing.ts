@@ -157,6 +157,17 @@ export const SELECTION_CLOUD = {
   gallery: (publicId: string) => `/g/${encodeURIComponent(publicId)}`,
 } as const;
 
+/**
+ * One preview sent to a gallery folder. The upload key is random and made once per linked photo: the
+ * cloud keeps one photo per folder and key, so sending it again after a failure stores it once.
+ */
+export interface CloudPhotoUpload {
+  fileName: string;
+  sizeBytes: number;
+  jpegBase64: string;
+  uploadKey: string;
+}
+
 /** One event as the studio side of the cloud reports it. */
 export interface CloudSelectionEvent {
   publicId: string;

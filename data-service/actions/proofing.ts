@@ -20,7 +20,7 @@ import { uploadEvent, type UploadOutcome } from '../proofing/gallery-upload.js';
 import {
   activeBookings, eventRow, folderRow, localEvents, localFolders, localPhotos, pendingUploadCount, photoRow, type EventRow,
 } from '../proofing/proofing-rows.js';
-import { cloudEvent, cloudEvents, CloudWaiting, selectionCloud } from '../proofing/selection-cloud.js';
+import { cloudEvent, cloudEvents, cloudPhoto, CloudWaiting, newUploadKey, selectionCloud } from '../proofing/selection-cloud.js';
 import type { ActionContext, ActionTable, Payload } from './types.js';
 
 export const CHOOSE_BOOKING = 'Choose an active booking for the selection event.';
@@ -250,10 +250,12 @@ async function importToCloudFolder(ctx: ActionContext, payload: Payload, paths: 
       continue;
     }
     await onCloud(ctx, () =>
-      selectionCloud(ctx.config).request('POST', SELECTION_CLOUD.photos(publicId, folderRef), {
+      cloudPhoto(selectionCloud(ctx.config), publicId, folderRef, {
         fileName: basename(path),
         sizeBytes: statSync(path).size,
         jpegBase64: preview.toString('base64'),
+        // No row here keeps a key, so each file of this import has its own.
+        uploadKey: newUploadKey(),
       }),
     );
     uploaded += 1;
@@ -334,14 +336,14 @@ export const PROOFING_ACTIONS: ActionTable = {
       let skipped = 0;
       ctx.write(() => {
         const link = ctx.db.prepare(
-          'INSERT INTO proofing_photos (folder_id, file_path, file_name, size_bytes, upload_status) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+          'INSERT INTO proofing_photos (folder_id, file_path, file_name, size_bytes, upload_status, upload_key) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
         );
         for (const path of new Set(paths)) {
           if (!isLinkablePhoto(path)) {
             skipped += 1;
             continue;
           }
-          const linked = link.run(folder.id, path, basename(path), statSync(path).size, UPLOAD_PENDING).changes > 0;
+          const linked = link.run(folder.id, path, basename(path), statSync(path).size, UPLOAD_PENDING, newUploadKey()).changes > 0;
           if (linked) added += 1;
           else skipped += 1;
         }

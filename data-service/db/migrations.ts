@@ -481,6 +481,15 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    name: 'photo selection: a random upload key on each linked photo, so the gallery keeps a retried upload once',
+    up(db) {
+      db.exec(`
+        ALTER TABLE proofing_photos ADD COLUMN upload_key TEXT NOT NULL DEFAULT '';
+        UPDATE proofing_photos SET upload_key = lower(hex(randomblob(16)));
+      `);
+    },
+  },
 ];
 
 /** The search index's row for each booking b: its own searched columns and its events' names. */

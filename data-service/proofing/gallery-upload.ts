@@ -7,7 +7,7 @@ import { SELECTION_CLOUD, UPLOAD_PENDING, UPLOADED, type CloudSelectionEvent } f
 import type { ActionContext } from '../actions/types.js';
 import { PHOTO_TOO_LARGE, previewJpeg } from './preview-image.js';
 import { eventRow, type EventRow, type FolderRow, type PhotoRow } from './proofing-rows.js';
-import { CloudWaiting, type SelectionCloud } from './selection-cloud.js';
+import { cloudPhoto, CloudWaiting, type SelectionCloud } from './selection-cloud.js';
 
 export const ORIGINAL_MISSING = 'Original missing';
 export const UNREADABLE = 'Could not read';
@@ -84,10 +84,11 @@ export async function uploadEvent(ctx: ActionContext, cloud: SelectionCloud, eve
           setStatus(ctx, photo.id, REFUSED_STATUS[(error as Error).message] ?? UNREADABLE);
           continue;
         }
-        const { ref: photoRef } = await cloud.request<{ ref: string }>('POST', SELECTION_CLOUD.photos(event.public_id, ref), {
+        const { ref: photoRef } = await cloudPhoto(cloud, event.public_id, ref, {
           fileName: photo.file_name,
           sizeBytes: photo.size_bytes,
           jpegBase64: preview.toString('base64'),
+          uploadKey: photo.upload_key,
         });
         setStatus(ctx, photo.id, UPLOADED, photoRef);
         outcome.uploaded += 1;

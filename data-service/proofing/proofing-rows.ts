@@ -42,6 +42,7 @@ export interface PhotoRow {
   is_selected: number;
   album_page: number;
   album_position: number;
+  upload_key: string;
 }
 
 export function eventRow(db: Database.Database, id: number): EventRow {

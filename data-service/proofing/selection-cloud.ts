@@ -1,7 +1,8 @@
 // The studio side of the Photo Selection galleries in the studio cloud, as the signed-in account.
 // Unreachable, not set up or signed out all mean the same to the caller: the work waits, saved here.
 
-import { SELECTION_CLOUD, type CloudSelectionEvent } from '../../common/proofing.js';
+import { randomBytes } from 'node:crypto';
+import { SELECTION_CLOUD, type CloudPhotoUpload, type CloudSelectionEvent } from '../../common/proofing.js';
 import { readAccountToken } from '../account/account-file.js';
 import type { ServiceConfig } from '../config.js';
 
@@ -56,3 +57,8 @@ export function selectionCloud(config: ServiceConfig, limitMs = LIMIT_MS): Selec
 
 export const cloudEvents = (cloud: SelectionCloud) => cloud.request<{ events: CloudSelectionEvent[] }>('GET', SELECTION_CLOUD.events);
 export const cloudEvent = (cloud: SelectionCloud, publicId: string) => cloud.request<CloudSelectionEvent>('GET', SELECTION_CLOUD.event(publicId));
+export const cloudPhoto = (cloud: SelectionCloud, publicId: string, folderRef: string, upload: CloudPhotoUpload) =>
+  cloud.request<{ ref: string }>('POST', SELECTION_CLOUD.photos(publicId, folderRef), upload);
+
+/** Made once when a photo is linked, and sent with every try of its upload. */
+export const newUploadKey = () => randomBytes(16).toString('hex');
