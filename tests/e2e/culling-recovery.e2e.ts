@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { DialogDriver } from '../../host/platform/dialogs.js';
+import { FILE_ERROR_SENTENCES } from '../../host/platform/file-errors.js';
 import { hostServices } from '../../host/main/host-services.js';
 import { createSecureStorage, memoryKeyStore } from '../../host/platform/secure-storage.js';
 import { freshHome, startTestHost, type TestHost } from '../support/test-host.js';
@@ -427,6 +428,20 @@ test('an original deleted before the export stops it with its message, keeping t
   expect(secondFiles.some((f) => f.endsWith('.json') || f.endsWith('.part'))).toBe(false);
   for (const f of secondFiles) expect(await sha256(join(second, f))).toBe(await sha256(join(first, f)));
   expect(pageErrors).toEqual([]);
+});
+
+test('a delivery folder too deep for the disk stops the export with a sentence that says what to do', async () => {
+  // Some 4,070 characters of folders: the export folder made inside no longer fits in a path.
+  let deep = join(base, 'Deep');
+  while (deep.length < 4070) deep = join(deep, 'd'.repeat(Math.min(200, 4070 - deep.length)));
+  await mkdir(deep, { recursive: true });
+  folderAnswers.push(deep);
+  await ws().getByRole('button', { name: 'Deliver selects' }).click();
+  await expect(ws().getByRole('alertdialog')).toContainText(`Copy stopped: ${FILE_ERROR_SENTENCES.ENAMETOOLONG}`, { timeout: 30_000 });
+  await page.screenshot({ path: '.test-output/culling-export-name-too-long.png' });
+  await ws().getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+  expect(await readdir(deep)).toEqual([]);
+  await expect(ws().getByRole('button', { name: 'Deliver selects' })).toBeEnabled();
 });
 
 test('the cull survives leaving the program: the next start offers it again', async () => {
