@@ -117,6 +117,7 @@ export async function launchHost(opts: LaunchOptions = {}): Promise<LaunchedHost
     title: windowTitle(runtime.suite, runtime.runtimeMode),
     headless,
     devServerUrl: env.KALVORA_DEV_SERVER_URL?.trim() || undefined,
+    display: env.DISPLAY || undefined,
     backgroundColor: '#101112',
     // Loopback access: the gallery page's live-folder thumbnails and the streaming studio's frame socket come
     // from the host's own loopback servers.

@@ -14,6 +14,7 @@ import type { BrowserHost, BrowserHostOptions, WindowOpenDecision, WindowOpenReq
 import type { DialogDriver } from '../platform/dialogs.js';
 import type { HostWindow } from '../platform/host-window.js';
 import { PRIVATE_ORIGIN } from '../platform/origins.js';
+import { heldWithin } from '../platform/window-placement.js';
 import { createCloseFlow, pendingCloudSummary, type CloseFlow, type Timers } from './close-flow.js';
 import { createCloseProgressWindow, type CloseProgressWindow, type HostDrawnWindows } from './close-progress-window.js';
 import { askInHostWindow } from './close-question-window.js';
@@ -224,7 +225,7 @@ export function createMainWindow(deps: MainWindowDeps): MainWindow {
         win.reportedMaximized = maximized;
         win.send(WINDOW_STATE_CHANNEL, { maximized } satisfies WindowState);
       }
-      if (!maximized) void keepSmallestSize(win);
+      if (!maximized) void keepOnScreen(win);
     },
     onWindowClosed(win) {
       if (win !== mainWindow || quitting) return;
@@ -238,11 +239,19 @@ export function createMainWindow(deps: MainWindowDeps): MainWindow {
     },
   };
 
-  async function keepSmallestSize(win: HostWindow): Promise<void> {
+  /**
+   * A window restored or resized by hand keeps its smallest size and stays on the screen with its frame;
+   * on a screen smaller than the smallest size the screen wins.
+   */
+  async function keepOnScreen(win: HostWindow): Promise<void> {
     try {
       const b = await win.bounds();
-      if (b.windowState !== 'normal' || (b.width >= SMALLEST_SIZE.width && b.height >= SMALLEST_SIZE.height)) return;
-      await win.setSize(Math.max(b.width, SMALLEST_SIZE.width), Math.max(b.height, SMALLEST_SIZE.height));
+      if (b.windowState !== 'normal') return;
+      const screenNow = browser ? await browser.screenOf(win) : null;
+      // Headless there is no screen to stay on: only the smallest size holds.
+      const area = screenNow?.area ?? { left: b.left, top: b.top, width: Math.max(b.width, SMALLEST_SIZE.width), height: Math.max(b.height, SMALLEST_SIZE.height) };
+      const held = heldWithin(b, SMALLEST_SIZE, area, screenNow?.frame);
+      if (held) await win.setBounds(held);
     } catch {
       // the window went away meanwhile
     }

@@ -12,6 +12,8 @@ import { findChromium } from './chromium-path.js';
 import { contentTypeOf } from './content-types.js';
 import { HostWindow } from './host-window.js';
 import { LocalFiles } from './local-files.js';
+import { frameExtentsOf } from './window-frame.js';
+import { centredWithin, NO_FRAME, type FrameExtents, type Rect } from './window-placement.js';
 import { HOST_DRAWN_ORIGIN, HOST_DRAWN_POLICY, LOCAL_FILE_PREFIX, PAGE_SECURITY_POLICY, PRIVATE_ORIGIN, isLoopbackImageRequest } from './origins.js';
 
 export interface WindowOpenRequest {
@@ -41,7 +43,10 @@ export interface BrowserHostOptions {
   chromiumPath?: string;
   headless?: boolean;
   devServerUrl?: string;
+  /** The main window's size when created; a smaller screen gets a smaller window, centred on it. */
   windowSize?: { width: number; height: number };
+  /** The X display the windows open on; the process's own when not given. */
+  display?: string;
   backgroundColor?: string;
   /** Permissions granted to the private origin (the main window's page) and nobody else. */
   permissions?: string[];
@@ -84,6 +89,8 @@ export interface BrowserHost {
    * (no tabs, no address bar), sized as asked and centred on `centreOn`, or on the screen without one.
    */
   openHostDrawnWindow(path: string, placement?: HostDrawnPlacement): Promise<HostWindow>;
+  /** The screen's work area under a window and the window manager's frame; null without a real screen (headless). */
+  screenOf(window: HostWindow): Promise<{ area: Rect; frame: FrameExtents } | null>;
   /** Opens another bridge window on the private origin (the main window opened again); `prepare` runs before the load. */
   openAppWindow(pathAndQuery: string, prepare?: (window: HostWindow) => Promise<void>): Promise<HostWindow>;
   close(): Promise<void>;
@@ -123,9 +130,12 @@ export function chromiumArgs(opts: {
 export async function launchBrowserHost(opts: BrowserHostOptions): Promise<BrowserHost> {
   const isRoot = process.getuid?.() === 0;
   const windowSize = opts.windowSize ?? { width: 1480, height: 920 };
+  const headless = opts.headless ?? false;
+  const env = opts.display ? { ...process.env, DISPLAY: opts.display } : process.env;
   const context = await chromium.launchPersistentContext(opts.profileFolder, {
     executablePath: opts.chromiumPath ?? findChromium(),
-    headless: opts.headless ?? false,
+    headless,
+    ...(opts.display ? { env } : {}),
     viewport: null,
     chromiumSandbox: !isRoot,
     ignoreDefaultArgs: ['--enable-automation', '--hide-scrollbars', '--mute-audio'],
@@ -165,9 +175,28 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
     return win;
   }
 
+  // The frame is the same for every window of the program; read once it can be.
+  let frame: FrameExtents | null = null;
+  async function screenOf(win: HostWindow): Promise<{ area: Rect; frame: FrameExtents } | null> {
+    if (headless || win.isDestroyed()) return null;
+    const area = await win.workArea();
+    if (!frame) {
+      const read = await frameExtentsOf(opts.appUserModelId, env);
+      if (read !== NO_FRAME) frame = read;
+    }
+    return { area, frame: frame ?? NO_FRAME };
+  }
+
+  /** The main window's created size where the screen holds it, centred on the screen; headless, the size alone. */
+  async function placeAppWindow(win: HostWindow): Promise<void> {
+    const screenNow = await screenOf(win).catch(() => null);
+    if (!screenNow) return win.setSize(windowSize.width, windowSize.height);
+    return win.setBounds(centredWithin(windowSize, screenNow.area, screenNow.frame));
+  }
+
   const first = context.pages()[0] ?? (await context.newPage());
   const firstWindow = track(first, true);
-  await firstWindow.setSize(windowSize.width, windowSize.height).catch(() => undefined);
+  await placeAppWindow(firstWindow).catch(() => undefined);
 
   // A page the host did not open (a pop-up the page made some other way) is closed at once, except the
   // one pop-up the host's rules admitted.
@@ -365,10 +394,7 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
     const area =
       onWindow && onWindow.windowState !== 'minimized'
         ? onWindow
-        : await anyPage!.page.evaluate(() => {
-            const s = screen as Screen & { availLeft?: number; availTop?: number };
-            return { left: s.availLeft ?? 0, top: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
-          });
+        : await anyPage!.workArea();
     return {
       left: Math.max(area.left, Math.round(area.left + (area.width - size.width) / 2)),
       top: Math.max(area.top, Math.round(area.top + (area.height - size.height) / 2)),
@@ -409,8 +435,10 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
       if (bounds) await win.setBounds(bounds).catch(() => undefined);
       return win;
     },
+    screenOf,
     async openAppWindow(pathAndQuery, prepare) {
       const win = track(await newOwnPage(), true);
+      await placeAppWindow(win).catch(() => undefined);
       await prepare?.(win);
       await load(win, pathAndQuery);
       return win;

@@ -85,6 +85,14 @@ export class HostWindow implements BridgeWindow {
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
   }
 
+  /** The work area of the screen the window is on (the screen less panels and docks). */
+  workArea(): Promise<{ left: number; top: number; width: number; height: number }> {
+    return this.page.evaluate(() => {
+      const s = screen as Screen & { availLeft?: number; availTop?: number };
+      return { left: s.availLeft ?? 0, top: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
+    });
+  }
+
   async setSize(width: number, height: number): Promise<void> {
     const cdp = await this.session();
     const windowId = await this.windowId();

@@ -22,11 +22,11 @@ export interface VirtualDisplay {
   stop(): Promise<void>;
 }
 
-/** The display the tests run under, else (or with `own`) a private Xvfb of this test's own. */
-export async function startVirtualDisplay(opts: { own?: boolean } = {}): Promise<VirtualDisplay> {
+/** The display the tests run under, else (or with `own`) a private Xvfb of this test's own, 1280 × 800 unless `screen` says. */
+export async function startVirtualDisplay(opts: { own?: boolean; screen?: { width: number; height: number } } = {}): Promise<VirtualDisplay> {
   if (process.env.DISPLAY && !opts.own) return { display: process.env.DISPLAY, stop: async () => {} };
   // -displayfd makes Xvfb take the first free display number and report it once it accepts clients.
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', '1280x800x24'], {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-nolisten', 'tcp', '-screen', '0', `${opts.screen?.width ?? 1280}x${opts.screen?.height ?? 800}x24`], {
     stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
   });
   const exited = new Promise<void>((resolve) => xvfb.once('exit', () => resolve()));
