@@ -61,7 +61,7 @@ export function AlbumProductionPage({ showNotice, onChanged }: RecordPageProps) 
         row={(job) => (
           <tr key={job.id}>
             <td>
-              <strong>{job.job_id}</strong>
+              <strong className="record-id">{job.job_id}</strong>
               <div className="muted-line">{job.customer_name}</div>
             </td>
             <td>

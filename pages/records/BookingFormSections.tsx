@@ -6,7 +6,7 @@ import type { PackageTemplate } from '../../common/records/package-template.js';
 import type { TeamMember } from '../../common/records/team.js';
 import { COVERAGE_SERVICES, EVENT_TYPES } from '../../common/studio-vocabulary.js';
 import { formatRupees } from '../../common/formatters.js';
-import { DateInput, TimeInput } from '../shell/kit';
+import { DateInput, TableFrame, TimeInput } from '../shell/kit';
 import type { AddOnRow, BookingFormState } from './booking-form-state';
 import { applyTemplate, changeEventType, emptyScheduleRow, offeredTemplates, toggleListItem, toggleMember, type LiveTotals } from './booking-form-edits';
 import { TableHead } from './RecordParts';
@@ -131,67 +131,69 @@ export function ScheduleSection({ state, update }: SectionProps) {
   const row = (index: number, change: Partial<WeddingEventRow>) => update((s) => ({ ...s, scheduleRows: replaceAt(s.scheduleRows, index, change) }));
   return (
     <Section title="Event Schedule" text="Add every function separately with its date and agreed amount.">
-      <table className="records-table booking-table">
-        <TableHead columns={['Use', 'Event / Function', 'Date (DD-MM-YYYY)', 'Time', 'Venue', 'Studio Cost', 'Customer Price', 'Notes', '']} />
-        <tbody>
-          {state.scheduleRows.map((r, i) => [
-            <tr key={`row-${i}`}>
-              <td>
-                <input type="checkbox" data-field={`schedule-${i}-use`} aria-label={`Use ${r.event_name || 'function'}`} checked={r.selected} onChange={(e) => row(i, { selected: e.target.checked })} />
-              </td>
-              <td className={wedding ? 'booking-row-name' : undefined}>
-                {wedding ? r.event_name : <input data-field={`schedule-${i}-name`} value={r.event_name} placeholder="Function name" onChange={(e) => row(i, { event_name: e.target.value })} />}
-              </td>
-              <td>
-                <DateInput value={r.event_date} required={r.selected} dataField={`schedule-${i}-date`} onChange={(event_date) => row(i, { event_date })} />
-              </td>
-              <td>
-                <TimeInput value={r.event_time} onChange={(event_time) => row(i, { event_time })} />
-              </td>
-              <td>
-                <input value={r.venue} placeholder="Venue" onChange={(e) => row(i, { venue: e.target.value })} />
-              </td>
-              <td>
-                <input type="number" min={0} step={1} placeholder="0" aria-label="Studio Cost" disabled={!r.selected} value={r.studio_price} onChange={(e) => row(i, { studio_price: e.target.value })} />
-              </td>
-              <td>
-                <input type="number" min={0} step={1} placeholder="0" aria-label="Customer Price" disabled={!r.selected} value={r.customer_price} onChange={(e) => row(i, { customer_price: e.target.value })} />
-              </td>
-              <td>
-                <input value={r.notes} placeholder="Notes" onChange={(e) => row(i, { notes: e.target.value })} />
-              </td>
-              <td>
-                {!wedding && state.scheduleRows.length > 1 ? (
-                  <button type="button" className="link-button" aria-label="Remove" onClick={() => update((s) => ({ ...s, scheduleRows: s.scheduleRows.filter((_, j) => j !== i) }))}>
-                    ×
-                  </button>
-                ) : null}
-              </td>
-            </tr>,
-            r.selected ? (
-              <tr key={`coverage-${i}`}>
-                <td />
-                <td colSpan={8}>
-                  <div className="coverage">
-                    <span>Coverage / services</span>
-                    {COVERAGE_SERVICES.map((service) => (
-                      <button
-                        key={service}
-                        type="button"
-                        aria-pressed={r.coverage_items.includes(service)}
-                        className={r.coverage_items.includes(service) ? 'coverage-button marked' : 'coverage-button'}
-                        onClick={() => row(i, { coverage_items: toggleListItem(r.coverage_items, service) })}
-                      >
-                        {service}
-                      </button>
-                    ))}
-                  </div>
+      <TableFrame>
+        <table className="records-table booking-table">
+          <TableHead columns={['Use', 'Event / Function', 'Date (DD-MM-YYYY)', 'Time', 'Venue', 'Studio Cost', 'Customer Price', 'Notes', '']} />
+          <tbody>
+            {state.scheduleRows.map((r, i) => [
+              <tr key={`row-${i}`}>
+                <td>
+                  <input type="checkbox" data-field={`schedule-${i}-use`} aria-label={`Use ${r.event_name || 'function'}`} checked={r.selected} onChange={(e) => row(i, { selected: e.target.checked })} />
                 </td>
-              </tr>
-            ) : null,
-          ])}
-        </tbody>
-      </table>
+                <td className={wedding ? 'booking-row-name' : undefined}>
+                  {wedding ? r.event_name : <input data-field={`schedule-${i}-name`} value={r.event_name} placeholder="Function name" onChange={(e) => row(i, { event_name: e.target.value })} />}
+                </td>
+                <td>
+                  <DateInput value={r.event_date} required={r.selected} dataField={`schedule-${i}-date`} onChange={(event_date) => row(i, { event_date })} />
+                </td>
+                <td>
+                  <TimeInput value={r.event_time} onChange={(event_time) => row(i, { event_time })} />
+                </td>
+                <td>
+                  <input value={r.venue} placeholder="Venue" onChange={(e) => row(i, { venue: e.target.value })} />
+                </td>
+                <td>
+                  <input type="number" min={0} step={1} placeholder="0" aria-label="Studio Cost" disabled={!r.selected} value={r.studio_price} onChange={(e) => row(i, { studio_price: e.target.value })} />
+                </td>
+                <td>
+                  <input type="number" min={0} step={1} placeholder="0" aria-label="Customer Price" disabled={!r.selected} value={r.customer_price} onChange={(e) => row(i, { customer_price: e.target.value })} />
+                </td>
+                <td>
+                  <input value={r.notes} placeholder="Notes" onChange={(e) => row(i, { notes: e.target.value })} />
+                </td>
+                <td>
+                  {!wedding && state.scheduleRows.length > 1 ? (
+                    <button type="button" className="link-button" aria-label="Remove" onClick={() => update((s) => ({ ...s, scheduleRows: s.scheduleRows.filter((_, j) => j !== i) }))}>
+                      ×
+                    </button>
+                  ) : null}
+                </td>
+              </tr>,
+              r.selected ? (
+                <tr key={`coverage-${i}`}>
+                  <td />
+                  <td colSpan={8}>
+                    <div className="coverage">
+                      <span>Coverage / services</span>
+                      {COVERAGE_SERVICES.map((service) => (
+                        <button
+                          key={service}
+                          type="button"
+                          aria-pressed={r.coverage_items.includes(service)}
+                          className={r.coverage_items.includes(service) ? 'coverage-button marked' : 'coverage-button'}
+                          onClick={() => row(i, { coverage_items: toggleListItem(r.coverage_items, service) })}
+                        >
+                          {service}
+                        </button>
+                      ))}
+                    </div>
+                  </td>
+                </tr>
+              ) : null,
+            ])}
+          </tbody>
+        </table>
+      </TableFrame>
       {!wedding ? (
         <button type="button" className="secondary-button" onClick={() => update((s) => ({ ...s, scheduleRows: [...s.scheduleRows, emptyScheduleRow()] }))}>
           + Add Schedule Item
@@ -205,36 +207,38 @@ export function DeliverablesSection({ state, update }: SectionProps) {
   const row = (index: number, change: Partial<DeliverableRow>) => update((s) => ({ ...s, deliverableRows: replaceAt(s.deliverableRows, index, change) }));
   return (
     <Section title="Promised Deliverables" text="Selected items automatically connect with Album, Video and Partial Delivery workflows.">
-      <table className="records-table booking-table">
-        <TableHead columns={['Use / Deliverable', 'Qty', 'Unit', 'Details', 'Studio Cost (Private)', 'Customer Price']} />
-        <tbody>
-          {state.deliverableRows.map((r, i) => (
-            <tr key={r.item_type}>
-              <td>
-                <label className="check-label">
-                  <input type="checkbox" data-field={`deliverable-${i}-use`} checked={r.selected} onChange={(e) => row(i, { selected: e.target.checked })} />
-                  <span>{r.item_type}</span>
-                </label>
-              </td>
-              <td>
-                <input type="number" data-field={`deliverable-${i}-qty`} aria-label="Qty" min={0} step={r.unit === 'Hours' ? 0.5 : 1} disabled={!r.selected} value={r.quantity} onChange={(e) => row(i, { quantity: e.target.value })} />
-              </td>
-              <td>
-                <input aria-label="Unit" className="read-only-field" readOnly tabIndex={-1} value={r.unit} />
-              </td>
-              <td>
-                <input data-field={`deliverable-${i}-details`} placeholder={r.hint} disabled={!r.selected} value={r.details} onChange={(e) => row(i, { details: e.target.value })} />
-              </td>
-              <td>
-                <input type="number" min={0} step={1} placeholder="Private cost" disabled={!r.selected} value={r.studio_price} onChange={(e) => row(i, { studio_price: e.target.value })} />
-              </td>
-              <td>
-                <input type="number" min={0} step={1} placeholder="Quoted price" disabled={!r.selected} value={r.customer_price} onChange={(e) => row(i, { customer_price: e.target.value })} />
-              </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+      <TableFrame>
+        <table className="records-table booking-table">
+          <TableHead columns={['Use / Deliverable', 'Qty', 'Unit', 'Details', 'Studio Cost (Private)', 'Customer Price']} />
+          <tbody>
+            {state.deliverableRows.map((r, i) => (
+              <tr key={r.item_type}>
+                <td>
+                  <label className="check-label">
+                    <input type="checkbox" data-field={`deliverable-${i}-use`} checked={r.selected} onChange={(e) => row(i, { selected: e.target.checked })} />
+                    <span>{r.item_type}</span>
+                  </label>
+                </td>
+                <td>
+                  <input type="number" data-field={`deliverable-${i}-qty`} aria-label="Qty" min={0} step={r.unit === 'Hours' ? 0.5 : 1} disabled={!r.selected} value={r.quantity} onChange={(e) => row(i, { quantity: e.target.value })} />
+                </td>
+                <td>
+                  <input aria-label="Unit" className="read-only-field" readOnly tabIndex={-1} value={r.unit} />
+                </td>
+                <td>
+                  <input data-field={`deliverable-${i}-details`} placeholder={r.hint} disabled={!r.selected} value={r.details} onChange={(e) => row(i, { details: e.target.value })} />
+                </td>
+                <td>
+                  <input type="number" min={0} step={1} placeholder="Private cost" disabled={!r.selected} value={r.studio_price} onChange={(e) => row(i, { studio_price: e.target.value })} />
+                </td>
+                <td>
+                  <input type="number" min={0} step={1} placeholder="Quoted price" disabled={!r.selected} value={r.customer_price} onChange={(e) => row(i, { customer_price: e.target.value })} />
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </TableFrame>
     </Section>
   );
 }

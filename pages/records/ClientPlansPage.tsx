@@ -107,49 +107,47 @@ export function ClientPlansPage({ showNotice }: NoticePageProps) {
     <div className="page-stack">
       <InlineError value={error} />
       <PageCard title="Active Client Plans" subtitle="Event plans and direct client communication.">
-        <div className="table-scroll">
-          <RecordTable
-            columns={['Job ID', 'Customer', 'Event', 'Access Code', 'Action']}
-            rows={data.plans ?? []}
-            empty="No client plans."
-            row={(plan) => (
-              <tr key={plan.id}>
-                <td>{plan.job_id}</td>
-                <td>{plan.customer_name}</td>
-                <td>{plan.event_type}</td>
-                <td>
-                  <code className="access-code">{plan.access_code}</code>
-                </td>
-                <td>
-                  <button type="button" className="primary-button" onClick={() => openPlan(plan)}>
-                    Open
-                  </button>
-                </td>
-              </tr>
-            )}
-          />
-        </div>
+        <RecordTable
+          height="tall"
+          columns={['Job ID', 'Customer', 'Event', 'Access Code', 'Action']}
+          rows={data.plans ?? []}
+          empty="No client plans."
+          row={(plan) => (
+            <tr key={plan.id}>
+              <td>{plan.job_id}</td>
+              <td>{plan.customer_name}</td>
+              <td>{plan.event_type}</td>
+              <td>
+                <code className="access-code">{plan.access_code}</code>
+              </td>
+              <td>
+                <button type="button" className="primary-button" onClick={() => openPlan(plan)}>
+                  Open
+                </button>
+              </td>
+            </tr>
+          )}
+        />
       </PageCard>
       <PageCard title="Create Client Plan" subtitle="Bookings without a client plan.">
-        <div className="table-scroll">
-          <RecordTable
-            columns={['Job ID', 'Customer', 'Event', 'Action']}
-            rows={data.available ?? []}
-            empty="Every booking already has a plan."
-            row={(b) => (
-              <tr key={b.id}>
-                <td>{b.job_id}</td>
-                <td>{b.customer_name}</td>
-                <td>{b.event_type}</td>
-                <td>
-                  <button type="button" className="secondary-button" onClick={() => void create(b.job_id)}>
-                    Create
-                  </button>
-                </td>
-              </tr>
-            )}
-          />
-        </div>
+        <RecordTable
+          height="tall"
+          columns={['Job ID', 'Customer', 'Event', 'Action']}
+          rows={data.available ?? []}
+          empty="Every booking already has a plan."
+          row={(b) => (
+            <tr key={b.id}>
+              <td>{b.job_id}</td>
+              <td>{b.customer_name}</td>
+              <td>{b.event_type}</td>
+              <td>
+                <button type="button" className="secondary-button" onClick={() => void create(b.job_id)}>
+                  Create
+                </button>
+              </td>
+            </tr>
+          )}
+        />
       </PageCard>
     </div>
   );

@@ -30,30 +30,29 @@ export function DeliveriesPage({ showNotice, onChanged }: RecordPageProps) {
       }
     >
       <InlineErrorStripped value={error} />
-      <div className="table-scroll">
-        <RecordTable
-          columns={['Date', 'Job ID', 'Customer', 'Delivered Items', 'Method', 'Received By', 'Action']}
-          rows={data.deliveries}
-          empty="No deliveries recorded yet."
-          row={(d) => (
-            <tr key={d.id}>
-              <td>{formatDateReversed(d.delivery_date)}</td>
-              <td>
-                <strong>{d.job_id}</strong>
-              </td>
-              <td>{d.customer_name}</td>
-              <td>{d.items || '—'}</td>
-              <td>{d.method}</td>
-              <td>{d.received_by || '—'}</td>
-              <td>
-                <button type="button" className="danger-button" onClick={() => void remove(d)}>
-                  Delete
-                </button>
-              </td>
-            </tr>
-          )}
-        />
-      </div>
+      <RecordTable
+        height="tall"
+        columns={['Date', 'Job ID', 'Customer', 'Delivered Items', 'Method', 'Received By', 'Action']}
+        rows={data.deliveries}
+        empty="No deliveries recorded yet."
+        row={(d) => (
+          <tr key={d.id}>
+            <td>{formatDateReversed(d.delivery_date)}</td>
+            <td>
+              <strong>{d.job_id}</strong>
+            </td>
+            <td>{d.customer_name}</td>
+            <td>{d.items || '—'}</td>
+            <td>{d.method}</td>
+            <td>{d.received_by || '—'}</td>
+            <td>
+              <button type="button" className="danger-button" onClick={() => void remove(d)}>
+                Delete
+              </button>
+            </td>
+          </tr>
+        )}
+      />
       {adding ? (
         <PartialDeliveryModal
           bookings={data.bookings ?? []}

@@ -34,31 +34,30 @@ export function ExpenseRegisterPage({ showNotice, onChanged }: RecordPageProps) 
         }
       >
         <InlineError value={error} />
-        <div className="table-scroll">
-          <RecordTable
-            columns={['Date', 'Job ID', 'Customer', 'Category', 'Description', 'Amount', 'Method', 'Action']}
-            rows={data.expenses}
-            empty="No expenses recorded."
-            row={(x) => (
-              <tr key={x.id}>
-                <td>{formatDateReversed(x.expense_date)}</td>
-                <td>{x.job_id || 'General'}</td>
-                <td>{x.customer_name}</td>
-                <td>{x.category}</td>
-                <td>{x.description}</td>
-                <td>
-                  <span className="money-due">{formatRupees(x.amount)}</span>
-                </td>
-                <td>{x.payment_method}</td>
-                <td>
-                  <button type="button" className="danger-button" onClick={() => void remove(x)}>
-                    Delete
-                  </button>
-                </td>
-              </tr>
-            )}
-          />
-        </div>
+        <RecordTable
+          height="tall"
+          columns={['Date', 'Job ID', 'Customer', 'Category', 'Description', 'Amount', 'Method', 'Action']}
+          rows={data.expenses}
+          empty="No expenses recorded."
+          row={(x) => (
+            <tr key={x.id}>
+              <td>{formatDateReversed(x.expense_date)}</td>
+              <td>{x.job_id || 'General'}</td>
+              <td>{x.customer_name}</td>
+              <td>{x.category}</td>
+              <td>{x.description}</td>
+              <td>
+                <span className="money-due">{formatRupees(x.amount)}</span>
+              </td>
+              <td>{x.payment_method}</td>
+              <td>
+                <button type="button" className="danger-button" onClick={() => void remove(x)}>
+                  Delete
+                </button>
+              </td>
+            </tr>
+          )}
+        />
       </PageCard>
       {adding ? (
         <AddExpenseModal

@@ -41,44 +41,43 @@ export function FreelanceBookingsPage({ showNotice, onChanged }: RecordPageProps
         }
       >
         <InlineError value={error} />
-        <div className="table-scroll">
-          <RecordTable
-            columns={COLUMNS}
-            rows={data.jobs ?? []}
-            empty="No freelance bookings yet."
-            row={(job) => (
-              <tr key={job.work_id}>
-                <td>
-                  <strong>{job.work_id}</strong>
-                </td>
-                <td>
-                  {job.name}
-                  <div className="muted-line">{job.phone}</div>
-                </td>
-                <td>{job.work_type}</td>
-                <td>{job.work_date ? `${formatDateReversed(job.work_date)} ${job.work_time ?? ''}` : '—'}</td>
-                <td>{formatRupees(job.total_amount)}</td>
-                <td>
-                  <span className="money-paid">{formatRupees(job.collected_amount)}</span>
-                </td>
-                <td>
-                  <span className={isDue(job.balance_amount) ? 'money-due' : 'money-paid'}>{formatRupees(job.balance_amount)}</span>
-                </td>
-                <td>{job.payment_method}</td>
-                <td>
-                  <div className="row-actions">
-                    <button type="button" className="secondary-button" onClick={() => setForm({ job })}>
-                      Edit
-                    </button>
-                    <button type="button" className="danger-button" onClick={() => void remove(job)}>
-                      Delete
-                    </button>
-                  </div>
-                </td>
-              </tr>
-            )}
-          />
-        </div>
+        <RecordTable
+          height="tall"
+          columns={COLUMNS}
+          rows={data.jobs ?? []}
+          empty="No freelance bookings yet."
+          row={(job) => (
+            <tr key={job.work_id}>
+              <td>
+                <strong>{job.work_id}</strong>
+              </td>
+              <td>
+                {job.name}
+                <div className="muted-line">{job.phone}</div>
+              </td>
+              <td>{job.work_type}</td>
+              <td>{job.work_date ? `${formatDateReversed(job.work_date)} ${job.work_time ?? ''}` : '—'}</td>
+              <td>{formatRupees(job.total_amount)}</td>
+              <td>
+                <span className="money-paid">{formatRupees(job.collected_amount)}</span>
+              </td>
+              <td>
+                <span className={isDue(job.balance_amount) ? 'money-due' : 'money-paid'}>{formatRupees(job.balance_amount)}</span>
+              </td>
+              <td>{job.payment_method}</td>
+              <td>
+                <div className="row-actions">
+                  <button type="button" className="secondary-button" onClick={() => setForm({ job })}>
+                    Edit
+                  </button>
+                  <button type="button" className="danger-button" onClick={() => void remove(job)}>
+                    Delete
+                  </button>
+                </div>
+              </td>
+            </tr>
+          )}
+        />
       </PageCard>
       {form ? <FreelanceBookingModal job={form.job} onClose={() => setForm(null)} onSaved={saved(() => setForm(null), 'Freelance booking saved successfully.')} /> : null}
       {confirmation}

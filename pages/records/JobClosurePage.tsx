@@ -25,63 +25,61 @@ export function JobClosurePage({ showNotice, onChanged }: RecordPageProps) {
     <div className="page-stack">
       <PageCard title="Jobs Ready to Close" subtitle="The software validates payment, selection, album, video and delivery before closure.">
         <InlineErrorStripped value={error} />
-        <div className="table-scroll short">
-          <RecordTable
-            columns={['Job ID', 'Customer', 'Event', 'Balance', 'Selection', 'Album', 'Video', 'Delivery', 'Action']}
-            rows={data.open}
-            empty="No open jobs."
-            row={(job) => (
-              <tr key={job.job_id}>
-                <td>
-                  <strong>{job.job_id}</strong>
-                </td>
-                <td>{job.customer_name}</td>
-                <td>{job.event_type}</td>
-                <td>
-                  <Balance value={job.balance_amount} />
-                </td>
-                <td>—</td>
-                <td>
-                  <WorkStatusBadge value={job.album_status} />
-                </td>
-                <td>
-                  <WorkStatusBadge value={job.video_status} />
-                </td>
-                <td>
-                  <WorkStatusBadge value={job.delivery_status} />
-                </td>
-                <td>
-                  <button type="button" className="primary-button" onClick={() => void close(job)}>
-                    Close Job
-                  </button>
-                </td>
-              </tr>
-            )}
-          />
-        </div>
+        <RecordTable
+          height="short"
+          columns={['Job ID', 'Customer', 'Event', 'Balance', 'Selection', 'Album', 'Video', 'Delivery', 'Action']}
+          rows={data.open}
+          empty="No open jobs."
+          row={(job) => (
+            <tr key={job.job_id}>
+              <td>
+                <strong>{job.job_id}</strong>
+              </td>
+              <td>{job.customer_name}</td>
+              <td>{job.event_type}</td>
+              <td>
+                <Balance value={job.balance_amount} />
+              </td>
+              <td>—</td>
+              <td>
+                <WorkStatusBadge value={job.album_status} />
+              </td>
+              <td>
+                <WorkStatusBadge value={job.video_status} />
+              </td>
+              <td>
+                <WorkStatusBadge value={job.delivery_status} />
+              </td>
+              <td>
+                <button type="button" className="primary-button" onClick={() => void close(job)}>
+                  Close Job
+                </button>
+              </td>
+            </tr>
+          )}
+        />
       </PageCard>
       <PageCard title="Closed Jobs" subtitle="Completed studio history remains available for reports.">
-        <div className="table-scroll short">
-          <RecordTable
-            columns={['Job ID', 'Customer', 'Event', 'Event Date', 'Total', 'Status']}
-            rows={data.closed}
-            empty="No closed jobs yet."
-            row={(job) => (
-              <tr key={job.job_id}>
-                <td>
-                  <strong>{job.job_id}</strong>
-                </td>
-                <td>{job.customer_name}</td>
-                <td>{job.event_type}</td>
-                <td>{formatDateReversed(job.event_date)}</td>
-                <td>{formatRupees(job.total_amount)}</td>
-                <td>
-                  <WorkStatusBadge value={job.stage} />
-                </td>
-              </tr>
-            )}
-          />
-        </div>
+        <RecordTable
+          height="short"
+          columns={['Job ID', 'Customer', 'Event', 'Event Date', 'Total', 'Status']}
+          rows={data.closed}
+          empty="No closed jobs yet."
+          row={(job) => (
+            <tr key={job.job_id}>
+              <td>
+                <strong>{job.job_id}</strong>
+              </td>
+              <td>{job.customer_name}</td>
+              <td>{job.event_type}</td>
+              <td>{formatDateReversed(job.event_date)}</td>
+              <td>{formatRupees(job.total_amount)}</td>
+              <td>
+                <WorkStatusBadge value={job.stage} />
+              </td>
+            </tr>
+          )}
+        />
       </PageCard>
       {confirmation}
     </div>

@@ -64,13 +64,15 @@ export function PackageTemplatesModal({ onClose, onChanged }: Props) {
                 <td>{p.event_type}</td>
                 <td>{formatRupees(p.amount)}</td>
                 <td>{p.description || '—'}</td>
-                <td className="row-actions">
-                  <button type="button" className="link-button" onClick={() => setEditing({ ...p })}>
-                    Edit
-                  </button>
-                  <button type="button" className="danger-button" onClick={() => void remove(p)}>
-                    Delete
-                  </button>
+                <td>
+                  <div className="row-actions">
+                    <button type="button" className="link-button" onClick={() => setEditing({ ...p })}>
+                      Edit
+                    </button>
+                    <button type="button" className="danger-button" onClick={() => void remove(p)}>
+                      Delete
+                    </button>
+                  </div>
                 </td>
               </tr>
             )}

@@ -4,7 +4,7 @@
 
 import type { ReactNode } from 'react';
 import { formatRupees } from '../../common/formatters.js';
-import { EmptyTableRow } from '../shell/kit';
+import { EmptyTableRow, TableFrame, tableColumnAttributes } from '../shell/kit';
 
 export function TableHead({ columns }: { columns: readonly string[] }) {
   return (
@@ -18,13 +18,30 @@ export function TableHead({ columns }: { columns: readonly string[] }) {
   );
 }
 
-/** A list of records under its head: a row a record, or the one `empty` message while there are none. */
-export function RecordTable<T>({ columns, rows, empty, row }: { columns: readonly string[]; rows: readonly T[]; empty: string; row: (item: T) => ReactNode }) {
+/**
+ * A list of records under its head, in the kit's table frame: a row a record, or the one `empty` message
+ * while there are none. `height` lets a long list scroll inside the frame.
+ */
+export function RecordTable<T>({
+  columns,
+  rows,
+  empty,
+  row,
+  height,
+}: {
+  columns: readonly string[];
+  rows: readonly T[];
+  empty: string;
+  row: (item: T) => ReactNode;
+  height?: 'tall' | 'short';
+}) {
   return (
-    <table className="records-table">
-      <TableHead columns={columns} />
-      <tbody>{rows.length === 0 ? <EmptyTableRow columns={columns.length} text={empty} /> : rows.map((item) => row(item))}</tbody>
-    </table>
+    <TableFrame height={height}>
+      <table className="records-table" {...tableColumnAttributes(columns)}>
+        <TableHead columns={columns} />
+        <tbody>{rows.length === 0 ? <EmptyTableRow columns={columns.length} text={empty} /> : rows.map((item) => row(item))}</tbody>
+      </table>
+    </TableFrame>
   );
 }
 
@@ -134,13 +151,15 @@ export function PendingAmount({ value }: { value: unknown }) {
 /** "Edit", and "Pay" while something is pending. */
 export function AssignmentActions({ pending, onEdit, onPay }: { pending: unknown; onEdit: () => void; onPay: () => void }) {
   return (
-    <td className="row-actions">
-      <button type="button" className="link-button" onClick={onEdit}>
-        Edit
-      </button>
-      <button type="button" className="link-button" disabled={!(Number(pending) > 0)} onClick={onPay}>
-        Pay
-      </button>
+    <td>
+      <div className="row-actions">
+        <button type="button" className="link-button" onClick={onEdit}>
+          Edit
+        </button>
+        <button type="button" className="link-button" disabled={!(Number(pending) > 0)} onClick={onPay}>
+          Pay
+        </button>
+      </div>
     </td>
   );
 }

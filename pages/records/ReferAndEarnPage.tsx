@@ -85,28 +85,27 @@ export function ReferAndEarnPage({ showNotice }: NoticePageProps) {
           </button>
         }
       >
-        <div className="table-scroll">
-          <RecordTable
-            columns={['Studio', 'Registered', 'Status', 'Reward']}
-            rows={account?.referrals ?? []}
-            empty="No referrals yet. Share your code to get started."
-            row={(r) => {
-              const view = referralStatusView(r.status);
-              return (
-                <tr key={String(r.id)}>
-                  <td>
-                    <strong>{r.studio_name || 'New Studio'}</strong>
-                  </td>
-                  <td>{formatDateReversed(String(r.created_at ?? '').slice(0, 10))}</td>
-                  <td>
-                    <span className={`referral-pill pill-${view.pill}`}>{view.label}</span>
-                  </td>
-                  <td>{view.rewarded ? formatRupees(r.reward_amount) : '—'}</td>
-                </tr>
-              );
-            }}
-          />
-        </div>
+        <RecordTable
+          height="tall"
+          columns={['Studio', 'Registered', 'Status', 'Reward']}
+          rows={account?.referrals ?? []}
+          empty="No referrals yet. Share your code to get started."
+          row={(r) => {
+            const view = referralStatusView(r.status);
+            return (
+              <tr key={String(r.id)}>
+                <td>
+                  <strong>{r.studio_name || 'New Studio'}</strong>
+                </td>
+                <td>{formatDateReversed(String(r.created_at ?? '').slice(0, 10))}</td>
+                <td>
+                  <span className={`referral-pill pill-${view.pill}`}>{view.label}</span>
+                </td>
+                <td>{view.rewarded ? formatRupees(r.reward_amount) : '—'}</td>
+              </tr>
+            );
+          }}
+        />
       </PageCard>
     </div>
   );

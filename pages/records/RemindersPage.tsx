@@ -31,37 +31,36 @@ export function RemindersPage({ showNotice, onChanged }: RecordPageProps) {
       }
     >
       <InlineErrorStripped value={error} />
-      <div className="table-scroll">
-        <RecordTable
-          columns={['Due Date', 'Title', 'Job ID', 'Customer', 'Type', 'Status', 'Actions']}
-          rows={data.reminders}
-          empty="No reminders yet."
-          row={(r) => (
-            <tr key={r.id} className={isDone(r) ? 'dimmed' : undefined}>
-              <td>{formatDateReversed(String(r.due_date ?? '').slice(0, 10))}</td>
-              <td>
-                <strong>{r.title}</strong>
-              </td>
-              <td>{r.job_id || 'Studio'}</td>
-              <td>{r.customer_name || '—'}</td>
-              <td>
-                <WorkStatusBadge value={r.reminder_type} />
-              </td>
-              <td>{isDone(r) ? 'Done' : 'Open'}</td>
-              <td>
-                <div className="row-actions">
-                  <button type="button" className="link-button" onClick={() => void change(() => setReminderDone(r.id, !isDone(r)))}>
-                    {isDone(r) ? 'Reopen' : 'Mark Done'}
-                  </button>
-                  <button type="button" className="danger-button" onClick={() => void remove(r)}>
-                    Delete
-                  </button>
-                </div>
-              </td>
-            </tr>
-          )}
-        />
-      </div>
+      <RecordTable
+        height="tall"
+        columns={['Due Date', 'Title', 'Job ID', 'Customer', 'Type', 'Status', 'Actions']}
+        rows={data.reminders}
+        empty="No reminders yet."
+        row={(r) => (
+          <tr key={r.id} className={isDone(r) ? 'dimmed' : undefined}>
+            <td>{formatDateReversed(String(r.due_date ?? '').slice(0, 10))}</td>
+            <td>
+              <strong>{r.title}</strong>
+            </td>
+            <td>{r.job_id || 'Studio'}</td>
+            <td>{r.customer_name || '—'}</td>
+            <td>
+              <WorkStatusBadge value={r.reminder_type} />
+            </td>
+            <td>{isDone(r) ? 'Done' : 'Open'}</td>
+            <td>
+              <div className="row-actions">
+                <button type="button" className="link-button" onClick={() => void change(() => setReminderDone(r.id, !isDone(r)))}>
+                  {isDone(r) ? 'Reopen' : 'Mark Done'}
+                </button>
+                <button type="button" className="danger-button" onClick={() => void remove(r)}>
+                  Delete
+                </button>
+              </div>
+            </td>
+          </tr>
+        )}
+      />
       {adding ? (
         <AddReminderModal
           bookings={data.bookings ?? []}

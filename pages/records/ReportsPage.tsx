@@ -106,25 +106,24 @@ export function ReportsPage({ showNotice }: NoticePageProps) {
         ]}
       />
       <PageCard title="Event Type Performance" subtitle="Bookings, value and outstanding by event type.">
-        <div className="table-scroll">
-          <RecordTable
-            columns={['Event Type', 'Jobs', 'Booked Value', 'Outstanding']}
-            rows={report.events}
-            empty="No report data for this period."
-            row={(e) => (
-              <tr key={e.event_type}>
-                <td>
-                  <strong>{e.event_type}</strong>
-                </td>
-                <td>{e.jobs}</td>
-                <td>{formatRupees(e.value)}</td>
-                <td>
-                  <span className="money-due">{formatRupees(e.outstanding)}</span>
-                </td>
-              </tr>
-            )}
-          />
-        </div>
+        <RecordTable
+          height="tall"
+          columns={['Event Type', 'Jobs', 'Booked Value', 'Outstanding']}
+          rows={report.events}
+          empty="No report data for this period."
+          row={(e) => (
+            <tr key={e.event_type}>
+              <td>
+                <strong>{e.event_type}</strong>
+              </td>
+              <td>{e.jobs}</td>
+              <td>{formatRupees(e.value)}</td>
+              <td>
+                <span className="money-due">{formatRupees(e.outstanding)}</span>
+              </td>
+            </tr>
+          )}
+        />
       </PageCard>
     </div>
   );

@@ -66,22 +66,24 @@ export function StudioTeamModal({ onClose, onChanged }: Props) {
                 <td>{m.phone || '—'}</td>
                 <td>{formatRupees(m.default_payment)}</td>
                 <td>{m.is_active ? 'Active' : 'Inactive'}</td>
-                <td className="row-actions">
-                  <button type="button" className="link-button" onClick={() => setEditing({ ...m })}>
-                    Edit
-                  </button>
-                  <button type="button" className="link-button" onClick={() => void run(() => toggleTeamMember(m.id, !m.is_active))}>
-                    {m.is_active ? 'Inactivate' : 'Activate'}
-                  </button>
-                  <button
-                    type="button"
-                    className="danger-button"
-                    onClick={async () => {
-                      if (await confirm(`Delete ${m.name}? Linked members must be marked Inactive instead.`)) await run(() => deleteTeamMember(m.id));
-                    }}
-                  >
-                    Delete
-                  </button>
+                <td>
+                  <div className="row-actions">
+                    <button type="button" className="link-button" onClick={() => setEditing({ ...m })}>
+                      Edit
+                    </button>
+                    <button type="button" className="link-button" onClick={() => void run(() => toggleTeamMember(m.id, !m.is_active))}>
+                      {m.is_active ? 'Inactivate' : 'Activate'}
+                    </button>
+                    <button
+                      type="button"
+                      className="danger-button"
+                      onClick={async () => {
+                        if (await confirm(`Delete ${m.name}? Linked members must be marked Inactive instead.`)) await run(() => deleteTeamMember(m.id));
+                      }}
+                    >
+                      Delete
+                    </button>
+                  </div>
                 </td>
               </tr>
             )}

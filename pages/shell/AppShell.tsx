@@ -2,6 +2,7 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import type { AppStatus } from '../../common/app-status.js';
 import type { CloudSyncStatus } from '../../common/cloud-sync.js';
 import { watchAccessibleNames } from './accessible-names';
+import { watchEllipsisTitles } from './ellipsis-titles';
 import { EMPTY_DASHBOARD } from './dashboard/empty-dashboard';
 import {
   appStatus,
@@ -166,9 +167,11 @@ export function AppShell({ suite }: { suite: ActiveSuite }) {
     });
     const root = document.getElementById('root');
     const stopNaming = root ? watchAccessibleNames(root) : () => {};
+    const stopTitles = watchEllipsisTitles();
     return () => {
       unsubscribe();
       stopNaming();
+      stopTitles();
     };
   }, []);
 

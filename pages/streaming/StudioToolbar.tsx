@@ -42,7 +42,7 @@ export function StudioToolbar({ studio, state, onHome }: ScreenProps & { onHome:
       </div>
       <div className={`studio-health state-${state.status.state}`} role="status" aria-label="Stream health">
         <span className="studio-dot" aria-hidden="true" />
-        <span>{state.status.message}</span>
+        <span title={state.status.message || undefined}>{state.status.message}</span>
         {live ? <strong className="studio-clock">{state.clock}</strong> : null}
       </div>
       <span className="studio-toolbar-space" />

@@ -159,10 +159,11 @@ export const cullingLightSheet = String.raw`
   background: radial-gradient(circle at 30% 20%, #fff4ec 0%, #f7f1ea 45%, #efe9e1 100%);
   transition: opacity 0.32s ease, transform 0.32s ease;
 }
-.fullscreen-scan .scan-header { display: flex; align-items: center; justify-content: space-between; gap: 20px; padding: 16px 28px; }
-.scan-title { display: flex; align-items: center; gap: 14px; }
+.fullscreen-scan .scan-header { display: flex; align-items: center; justify-content: space-between; gap: 20px; padding: 16px 28px; min-width: 0; }
+.scan-title { display: flex; align-items: center; gap: 14px; min-width: 0; }
+.scan-title > div { min-width: 0; }
 .scan-title .camera-mark { width: 38px; height: 28px; }
-.scan-title h2 { font-size: 20px; }
+.scan-title h2 { font-size: 20px; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
 .scan-line { color: var(--muted); font-size: 13px; }
 .offline-badge { padding: 6px 12px; border-radius: 99px; background: var(--green-soft); color: var(--green); font-weight: 700; font-size: 12.5px; white-space: nowrap; }
 .fullscreen-scan .import-status { display: none; }
@@ -189,12 +190,14 @@ export const cullingLightSheet = String.raw`
 .scan-theatre.complete .scan-core { box-shadow: 0 0 0 10px rgba(37, 122, 73, 0.1), 0 0 44px rgba(37, 122, 73, 0.38); }
 .scan-theatre.complete .scan-camera { background: var(--green); }
 .scan-theatre.complete .focus-corner { border-color: var(--green); }
-.scan-buckets { display: grid; grid-template-columns: 1fr 1fr; grid-template-rows: repeat(3, minmax(0, 1fr)); gap: 12px; min-height: 0; }
-.scan-bucket { display: flex; flex-direction: column; gap: 8px; padding: 12px; border-radius: 14px; background: rgba(255, 255, 255, 0.86); border: 1px solid var(--line); transition: background 0.25s ease, border-color 0.25s ease, transform 0.25s ease; min-height: 0; }
+/* The buckets share the column whatever their counts: a full strip is cut at the bucket's edge, never widens it. */
+.scan-buckets { display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); grid-template-rows: repeat(3, minmax(0, 1fr)); gap: 12px; min-height: 0; min-width: 0; }
+.scan-bucket { display: flex; flex-direction: column; gap: 8px; padding: 12px; border-radius: 14px; background: rgba(255, 255, 255, 0.86); border: 1px solid var(--line); transition: background 0.25s ease, border-color 0.25s ease, transform 0.25s ease; min-height: 0; min-width: 0; overflow: hidden; }
 .scan-bucket.pulse { background: var(--accent-soft); border-color: var(--accent); transform: translateX(-3px); }
-.bucket-head { display: flex; align-items: center; justify-content: space-between; gap: 8px; font-weight: 700; font-size: 13px; }
-.bucket-count { min-width: 30px; padding: 1px 9px; border-radius: 99px; background: #f1efe9; text-align: center; font-variant-numeric: tabular-nums; }
-.bucket-strip { display: flex; gap: 5px; overflow: hidden; }
+.bucket-head { display: flex; align-items: center; justify-content: space-between; gap: 8px; font-weight: 700; font-size: 13px; min-width: 0; }
+.bucket-label { min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.bucket-count { flex: none; min-width: 30px; padding: 1px 9px; border-radius: 99px; background: #f1efe9; text-align: center; font-variant-numeric: tabular-nums; }
+.bucket-strip { display: flex; gap: 5px; overflow: hidden; min-width: 0; mask-image: linear-gradient(to right, #000 calc(100% - 28px), transparent); }
 .bucket-thumb { width: 38px; height: 43px; flex: none; object-fit: cover; border-radius: 5px; border: 2px solid #fff; box-shadow: 0 1px 3px rgba(0, 0, 0, 0.18); animation: bucket-arrive 0.42s ease-out 1 both; }
 
 @keyframes scan-sweep { to { transform: rotate(360deg); } }

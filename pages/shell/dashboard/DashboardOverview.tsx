@@ -2,8 +2,12 @@ import { formatDayMonthYear, formatRupees } from '../../../common/formatters.js'
 import { dashboardStatusTone } from '../../../common/status-tones.js';
 import type { DashboardData, DashboardProps, PageKey } from '../kit/page-contract';
 import { ToneBadge } from '../kit/StatusBadges';
+import { TableFrame } from '../kit/TableFrame';
+import { tableColumnAttributes } from '../kit/table-columns';
 import { ShellIcon, type ShellIconName } from '../ShellIcon';
 import './dashboard.css';
+
+const RECENT_JOB_COLUMNS = ['Customer', 'Event', 'Date', 'Balance', 'Status'];
 
 type Counts = { workflowCounts: NonNullable<DashboardData['workflowCounts']>; metrics: NonNullable<DashboardData['metrics']> };
 
@@ -146,38 +150,38 @@ export function DashboardOverview({ data, onNavigate }: DashboardProps) {
               <span>Create a booking to begin.</span>
             </div>
           ) : (
-            <table className="recent-jobs">
-              <thead>
-                <tr>
-                  <th>Customer</th>
-                  <th>Event</th>
-                  <th>Date</th>
-                  <th>Balance</th>
-                  <th>Status</th>
-                </tr>
-              </thead>
-              <tbody>
-                {recentJobs.map((job, index) => {
-                  const balance = Number(job.balance_amount);
-                  return (
-                    <tr key={job.job_id ?? index}>
-                      <td>
-                        <strong>{job.customer_name}</strong>
-                        <small>{job.job_id}</small>
-                      </td>
-                      <td>{job.event_type}</td>
-                      <td>{formatDayMonthYear(job.event_date)}</td>
-                      <td>
-                        {balance > 0 ? <span className="money-due">{formatRupees(balance)}</span> : <span className="money-paid">Paid</span>}
-                      </td>
-                      <td>
-                        <DashboardStatusBadge value={job.stage} />
-                      </td>
-                    </tr>
-                  );
-                })}
-              </tbody>
-            </table>
+            <TableFrame>
+              <table className="recent-jobs" {...tableColumnAttributes(RECENT_JOB_COLUMNS)}>
+                <thead>
+                  <tr>
+                    {RECENT_JOB_COLUMNS.map((heading) => (
+                      <th key={heading}>{heading}</th>
+                    ))}
+                  </tr>
+                </thead>
+                <tbody>
+                  {recentJobs.map((job, index) => {
+                    const balance = Number(job.balance_amount);
+                    return (
+                      <tr key={job.job_id ?? index}>
+                        <td>
+                          <strong>{job.customer_name}</strong>
+                          <small className="record-id">{job.job_id}</small>
+                        </td>
+                        <td>{job.event_type}</td>
+                        <td>{formatDayMonthYear(job.event_date)}</td>
+                        <td>
+                          {balance > 0 ? <span className="money-due">{formatRupees(balance)}</span> : <span className="money-paid">Paid</span>}
+                        </td>
+                        <td>
+                          <DashboardStatusBadge value={job.stage} />
+                        </td>
+                      </tr>
+                    );
+                  })}
+                </tbody>
+              </table>
+            </TableFrame>
           )}
         </section>
       </div>

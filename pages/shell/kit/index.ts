@@ -5,6 +5,8 @@ export * from './page-contract';
 export { ToneBadge, StatusBadge, SearchStatusBadge, WorkStatusBadge } from './StatusBadges';
 export { InlineError, InlineErrorStripped } from './InlineError';
 export { EmptyTableRow } from './EmptyTableRow';
+export { TableFrame } from './TableFrame';
+export { columnKind, tableColumnAttributes, type ColumnKind } from './table-columns';
 export { OptionSelect } from './OptionSelect';
 export { PageCard } from './PageCard';
 export { Modal } from './Modal';
