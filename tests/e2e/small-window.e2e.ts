@@ -81,6 +81,25 @@ function layoutFaults(): string[] {
     if (r.top < top - 1 || r.bottom > bottom + 1) faults.push(`button "${labelOf(button)}" is cut at the top or bottom`);
   }
 
+  // Nothing runs past the window's right edge unless a frame inside the page clips it (the page's own
+  // body would cut it off with nothing to scroll).
+  const past = new Set<Element>();
+  for (const el of elements) {
+    if (el.getBoundingClientRect().right <= innerWidth + 1) continue;
+    let clipped = false;
+    for (let a = parentOf(el), from: Element = el; a && a !== document.body && a !== document.documentElement; from = a, a = parentOf(a)) {
+      if (getComputedStyle(from).position === 'fixed') break;
+      if (getComputedStyle(a).overflowX !== 'visible' && a.getBoundingClientRect().right <= innerWidth + 1) {
+        clipped = true;
+        break;
+      }
+    }
+    if (clipped) continue;
+    past.add(el);
+    const parent = parentOf(el);
+    if (!parent || !past.has(parent)) faults.push(`"${labelOf(el)}" (${el.tagName.toLowerCase()}.${[...el.classList].join('.')}) runs past the window's right edge`);
+  }
+
   // Job IDs and dates: every text in such a column, and every marked identifier, keeps to one line.
   const lines = (node: Node) => {
     const range = document.createRange();
@@ -339,6 +358,13 @@ test.describe('every page at the smallest window, 1050 × 700', () => {
         shots,
         (n) => testInfo.outputPath(n),
       );
+      // Larger windows keep the panels inside too.
+      for (const size of [{ width: 1366, height: 800 }, { width: 1920, height: 1080 }]) {
+        await host.mainWindow.setBounds({ left: 0, top: 0, ...size });
+        await expect.poll(() => page.evaluate(() => innerWidth)).toBe(size.width);
+        expect.soft(await page.evaluate(layoutFaults), `Photo Culling scan view at ${size.width} × ${size.height}`).toEqual([]);
+      }
+      await host.mainWindow.setBounds({ left: 0, top: 0, ...SMALLEST });
       await ws().getByRole('button', { name: 'Resume' }).click();
       await expect(ws().locator('#progressWrap')).toBeHidden({ timeout: 120_000 });
       await checkPage(page, { name: 'Photo Culling review', open: async () => undefined }, shots, (n) => testInfo.outputPath(n));
