@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, type FormEvent } from 'react';
 import type { ProofingData, ProofingEvent, ProofingFolder, ProofingPhoto } from '../../common/proofing.js';
-import { errorText, useConfirm, type PhotoSelectionPageProps } from '../shell/kit';
+import { errorText, TableFrame, useConfirm, type PhotoSelectionPageProps } from '../shell/kit';
 import { emptyFaceLibraryView, type FaceLibraryView } from '../../common/face-library';
 import { AlbumSlotEditor } from './AlbumSlotEditor';
 import { loadFaceLibrary } from './face-library-bridge';
@@ -535,35 +535,37 @@ export function PhotoSelectionPage({ showNotice, themePreference, resolvedTheme,
                 <p className="proof-muted">Cloud event · folders and new photos can be added from this computer. Existing originals remain on the computers that uploaded them.</p>
               ) : null}
               {folders.length ? (
-                <table className="proof-folder-table">
-                  <thead>
-                    <tr>
-                      <th>Folder</th>
-                      <th>Photos</th>
-                      <th>Online</th>
-                      <th>Selected</th>
-                      <th aria-hidden="true" />
-                    </tr>
-                  </thead>
-                  <tbody>
-                    {folders.map((f) => {
-                      const c = folderCounts(f, data.photos);
-                      const size = data.photos.filter((p) => p.folder_id === f.id).reduce((n, p) => n + num(p.size_bytes), 0);
-                      return (
-                        <tr key={f.id} tabIndex={0} onClick={() => (setOpenFolderId(f.id), setVisible(PAGE_SIZE))} onKeyDown={(e) => e.key === 'Enter' && (setOpenFolderId(f.id), setVisible(PAGE_SIZE))}>
-                          <td>
-                            <strong>{f.name}</strong>
-                            <span className="proof-muted">{num(f.cloud_only) === 1 ? 'Cloud previews' : `Originals ${formatFileSize(size)}`}</span>
-                          </td>
-                          <td>{c.photos}</td>
-                          <td>{c.online}</td>
-                          <td>{c.selected}</td>
-                          <td>›</td>
-                        </tr>
-                      );
-                    })}
-                  </tbody>
-                </table>
+                <TableFrame>
+                  <table className="proof-folder-table">
+                    <thead>
+                      <tr>
+                        <th>Folder</th>
+                        <th>Photos</th>
+                        <th>Online</th>
+                        <th>Selected</th>
+                        <th aria-hidden="true" />
+                      </tr>
+                    </thead>
+                    <tbody>
+                      {folders.map((f) => {
+                        const c = folderCounts(f, data.photos);
+                        const size = data.photos.filter((p) => p.folder_id === f.id).reduce((n, p) => n + num(p.size_bytes), 0);
+                        return (
+                          <tr key={f.id} tabIndex={0} onClick={() => (setOpenFolderId(f.id), setVisible(PAGE_SIZE))} onKeyDown={(e) => e.key === 'Enter' && (setOpenFolderId(f.id), setVisible(PAGE_SIZE))}>
+                            <td>
+                              <strong>{f.name}</strong>
+                              <span className="proof-muted">{num(f.cloud_only) === 1 ? 'Cloud previews' : `Originals ${formatFileSize(size)}`}</span>
+                            </td>
+                            <td>{c.photos}</td>
+                            <td>{c.online}</td>
+                            <td>{c.selected}</td>
+                            <td>›</td>
+                          </tr>
+                        );
+                      })}
+                    </tbody>
+                  </table>
+                </TableFrame>
               ) : (
                 <p className="proof-empty">Create the first folder for this event.</p>
               )}
