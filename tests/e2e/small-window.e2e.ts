@@ -290,15 +290,11 @@ async function seedStudio(page: Page): Promise<void> {
   );
 }
 
-async function checkPage(page: Page, c: PageCase, shots: Map<string, string>, outputPath: (name: string) => string): Promise<void> {
+async function checkPage(page: Page, c: PageCase, outputPath: (name: string) => string): Promise<void> {
   await c.open(page);
   await settled(page);
   expect.soft(await page.evaluate(layoutFaults), c.name).toEqual([]);
-  if (c.shot) {
-    const path = outputPath(c.shot);
-    await page.screenshot({ path });
-    shots.set(c.shot, path);
-  }
+  if (c.shot) await page.screenshot({ path: outputPath(c.shot) });
 }
 
 async function smallHost(argv: string[], extra: Parameters<typeof startTestHost>[0] = {}): Promise<{ host: TestHost; page: Page }> {
@@ -311,8 +307,6 @@ async function smallHost(argv: string[], extra: Parameters<typeof startTestHost>
 }
 
 test.describe('every page at the smallest window, 1050 × 700', () => {
-  const shots = new Map<string, string>();
-
   test('the records application, over a studio with long names, long Job IDs and many rows', async ({}, testInfo) => {
     test.setTimeout(300_000);
     const { host, page } = await smallHost([]);
@@ -320,7 +314,7 @@ test.describe('every page at the smallest window, 1050 × 700', () => {
       await expect(page.getByRole('heading', { name: 'Dashboard Overview' })).toBeVisible({ timeout: 30_000 });
       await seedStudio(page);
       await page.getByRole('button', { name: 'Refresh', exact: true }).click();
-      for (const c of RECORD_PAGES) await checkPage(page, c, shots, (n) => testInfo.outputPath(n));
+      for (const c of RECORD_PAGES) await checkPage(page, c, (n) => testInfo.outputPath(n));
     } finally {
       await host.stop();
     }
@@ -339,7 +333,7 @@ test.describe('every page at the smallest window, 1050 × 700', () => {
     const ws = () => page.locator('section[aria-label="Photo Culling workspace"]');
     try {
       await expect(ws().getByRole('heading', { name: 'Cull an event folder.' })).toBeVisible({ timeout: 30_000 });
-      await checkPage(page, { name: 'Photo Culling start screen', open: async () => undefined }, shots, (n) => testInfo.outputPath(n));
+      await checkPage(page, { name: 'Photo Culling start screen', open: async () => undefined }, (n) => testInfo.outputPath(n));
       await checkPage(
         page,
         {
@@ -355,7 +349,6 @@ test.describe('every page at the smallest window, 1050 × 700', () => {
             });
           },
         },
-        shots,
         (n) => testInfo.outputPath(n),
       );
       // Larger windows keep the panels inside too.
@@ -367,8 +360,8 @@ test.describe('every page at the smallest window, 1050 × 700', () => {
       await host.mainWindow.setBounds({ left: 0, top: 0, ...SMALLEST });
       await ws().getByRole('button', { name: 'Resume' }).click();
       await expect(ws().locator('#progressWrap')).toBeHidden({ timeout: 120_000 });
-      await checkPage(page, { name: 'Photo Culling review', open: async () => undefined }, shots, (n) => testInfo.outputPath(n));
-      for (const name of ['Popular Faces', 'Settings']) await checkPage(page, byEntry(name), shots, (n) => testInfo.outputPath(n));
+      await checkPage(page, { name: 'Photo Culling review', open: async () => undefined }, (n) => testInfo.outputPath(n));
+      for (const name of ['Popular Faces', 'Settings']) await checkPage(page, byEntry(name), (n) => testInfo.outputPath(n));
     } finally {
       await host.stop();
       await rm(base, { recursive: true, force: true });
@@ -379,14 +372,14 @@ test.describe('every page at the smallest window, 1050 × 700', () => {
     test.setTimeout(180_000);
     const selection = await smallHost(['--photo-selection']);
     try {
-      for (const name of ['Photo Selection', 'Convert Photos', 'Settings']) await checkPage(selection.page, byEntry(name), shots, (n) => testInfo.outputPath(n));
+      for (const name of ['Photo Selection', 'Convert Photos', 'Settings']) await checkPage(selection.page, byEntry(name), (n) => testInfo.outputPath(n));
     } finally {
       await selection.host.stop();
     }
     const streaming = await smallHost(['--live-streaming']);
     try {
       await expect(streaming.page.getByRole('status', { name: 'Stream health' })).toBeVisible({ timeout: 30_000 });
-      await checkPage(streaming.page, { name: 'Live Streaming studio', open: async () => undefined }, shots, (n) => testInfo.outputPath(n));
+      await checkPage(streaming.page, { name: 'Live Streaming studio', open: async () => undefined }, (n) => testInfo.outputPath(n));
       // A failure longer than the status pill: cut there, whole on hover and in the studio's notice line.
       const failure = 'YouTube closed the connection before the stream started. Check the stream key, the Live Control Room event and the internet connection.';
       streaming.host.mainWindow.send('studio:streaming-status', { state: 'error', message: failure });
@@ -394,7 +387,7 @@ test.describe('every page at the smallest window, 1050 × 700', () => {
       await expect(pill).toHaveText(failure);
       await expect(pill).toHaveAttribute('title', failure);
       await expect(streaming.page.getByText(failure, { exact: true }).nth(1)).toBeVisible();
-      await checkPage(streaming.page, { name: 'Live Streaming studio with a failure', open: async () => undefined }, shots, (n) => testInfo.outputPath(n));
+      await checkPage(streaming.page, { name: 'Live Streaming studio with a failure', open: async () => undefined }, (n) => testInfo.outputPath(n));
     } finally {
       await streaming.host.stop();
     }
