@@ -4,6 +4,7 @@
 
 import { statSync } from 'node:fs';
 import { basename, extname, isAbsolute } from 'node:path';
+import { addDays } from '../../common/iso-date.js';
 import { PREVIEW_EXTENSIONS } from '../../common/photo-extensions.js';
 import {
   ALBUM_POSITIONS, SELECTION_CLOUD, UPLOAD_PENDING, UPLOADED,
@@ -50,12 +51,6 @@ export const CLOUD_NEEDED = (why: string) => `${why}. Try again when the studio 
 
 const DEFAULT_EXPIRY_DAYS = 30;
 const LIST_LIMIT_MS = 5000;
-
-function addDays(isoDay: string, days: number): string {
-  const d = new Date(`${isoDay}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
-}
 
 const progressOf = (ctx: ActionContext) => (phase: string, percent: number, message: string) =>
   ctx.progress({ phase, percent, message } satisfies ProofingProgress);
