@@ -1,8 +1,17 @@
 // File names for camera uploads: the last path component, made safe, never taking a name in use.
 
 import { extname } from 'node:path';
+import { FILE_NAME_BYTES } from './constants.js';
 
 const DEFAULT_CAMERA_NAME = 'camera-photo.jpg';
+/** What an upload's partial file adds to its final name: "." and a 36-character transfer id, then ".part". */
+const PARTIAL_SUFFIX_BYTES = 1 + 36 + '.part'.length;
+/** The longest final name whose partial file the file system still takes. */
+export const CAMERA_NAME_BYTES = FILE_NAME_BYTES - PARTIAL_SUFFIX_BYTES;
+
+export function partialUploadName(name: string, transferId: string): string {
+  return `${name}.${transferId}.part`;
+}
 
 /** Names the gallery keeps for itself in the event folder: its guest files and its partial uploads. */
 export function serviceOwnsName(name: string): boolean {
@@ -30,11 +39,39 @@ export function splitName(name: string): { stem: string; extension: string } {
   return { stem: name.slice(0, -extension.length), extension };
 }
 
-/** The first of name, name_1, name_2 … that `taken` does not report. */
-export async function firstFreeName(argument: string, taken: (name: string) => Promise<boolean>): Promise<string> {
+const utf8Bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+
+/** The longest start of `text` within `bytes` bytes of UTF-8, never splitting a character. */
+function cutToBytes(text: string, bytes: number): string {
+  let kept = '';
+  let used = 0;
+  for (const character of text) {
+    used += utf8Bytes(character);
+    if (used > bytes) break;
+    kept += character;
+  }
+  return kept;
+}
+
+/**
+ * Stem, free-name suffix and extension within `maxBytes`: a name too long for the file system loses the end
+ * of its stem and keeps its extension, so it stays a photo of the same kind. Only an extension that leaves
+ * no room for any stem is cut itself, after the suffix, so each suffix still gives another name.
+ */
+export function fittedName(stem: string, suffix: string, extension: string, maxBytes: number): string {
+  const whole = `${stem}${suffix}${extension}`;
+  if (utf8Bytes(whole) <= maxBytes) return whole;
+  const room = maxBytes - utf8Bytes(suffix) - utf8Bytes(extension);
+  if (room >= 1) return `${cutToBytes(stem, room)}${suffix}${extension}`;
+  const stemStart = cutToBytes(stem, 1);
+  return `${stemStart}${suffix}${cutToBytes(extension, maxBytes - utf8Bytes(stemStart) - utf8Bytes(suffix))}`;
+}
+
+/** The first of name, name_1, name_2 … that `taken` does not report, each within `maxBytes` of UTF-8. */
+export async function firstFreeName(argument: string, taken: (name: string) => Promise<boolean>, maxBytes = CAMERA_NAME_BYTES): Promise<string> {
   const { stem, extension } = splitName(cameraFileName(argument));
   for (let n = 0; ; n += 1) {
-    const name = `${stem}${n ? `_${n}` : ''}${extension}`;
+    const name = fittedName(stem, n ? `_${n}` : '', extension, maxBytes);
     if (!(await taken(name))) return name;
   }
 }

@@ -18,6 +18,10 @@ export const FTP_LOGIN_TIMEOUT_MS = 60_000;
 export const FTP_LINE_LIMIT = 4096;
 /** How long a finished upload waits to see whether its control connection went with it. */
 export const FTP_CONTROL_GRACE_MS = 50;
+/** An upload's disk writes gather the socket's chunks up to this size. */
+export const FTP_WRITE_GATHER_BYTES = 1024 * 1024;
+/** The longest file name, in bytes of UTF-8, that the usual file systems take (ext4, XFS, Btrfs, APFS; NTFS counts 255 UTF-16 units, never fewer). */
+export const FILE_NAME_BYTES = 255;
 
 export const REGISTRY_FILE = 'offline-gallery-events.json';
 export const FACE_SEARCH_FOLDER = 'face-search';

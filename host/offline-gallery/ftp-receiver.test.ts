@@ -1,11 +1,14 @@
 import { execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createTestGallery, type TestGallery } from './test-support/test-gallery.js';
+import sharp from 'sharp';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { withExifThumbnail } from './test-support/camera-jpegs.js';
+import { createTestGallery, testJpeg, type TestGallery } from './test-support/test-gallery.js';
+import { PARTIAL_UPLOAD } from './photo-folder.js';
 
 const run = promisify(execFile);
 
@@ -80,6 +83,7 @@ async function gallery(options: Parameters<typeof createTestGallery>[0] = {}) {
 }
 
 const files = async () => (await readdir(g.folder)).filter((n) => !n.startsWith('.kalvora')).sort();
+const published = async () => (await files()).filter((n) => !PARTIAL_UPLOAD.test(n));
 
 describe('real FTP clients', () => {
   it('curl, python3 ftplib and lftp each upload a multi-megabyte photo byte for byte', async () => {
@@ -340,5 +344,164 @@ describe('uploads that fail', () => {
     expect(await ftp.line()).toBe('226 Transfer complete');
     expect(await readFile(join(g.folder, 'real.jpg'), 'utf8')).toBe('real photo');
     ftp.close();
+  });
+});
+
+describe('files that show they are whole', () => {
+  /** A receiver that would wait ten minutes for a control connection, so only a judged file is answered at once. */
+  const patientGallery = () => gallery({ ftpControlGraceMs: 600_000 });
+  let camera: Buffer;
+  let thumbnail: Buffer;
+  beforeAll(async () => {
+    thumbnail = await testJpeg(32, 24);
+    camera = withExifThumbnail(await testJpeg(1200, 800), thumbnail);
+  });
+  const thumbnailEnd = () => camera.indexOf(thumbnail) + thumbnail.length;
+
+  it('answers a whole JPEG at once from curl, python3 ftplib and lftp', async () => {
+    const port = await patientGallery();
+    const progressive = await sharp(camera).jpeg({ progressive: true }).toBuffer();
+    const sources = [join(g.root, 'A.JPG'), join(g.root, 'B.JPG')];
+    await writeFile(sources[0]!, camera);
+    await writeFile(sources[1]!, progressive);
+    const limit = ['--max-time', '20'];
+    await run('curl', ['-sS', ...limit, '--user', 'admin:480735', '-T', `{${sources.join(',')}}`, `ftp://127.0.0.1:${port}/`]);
+    await run('python3', [
+      '-c',
+      `import ftplib,sys
+f=ftplib.FTP(); f.connect('127.0.0.1', ${port}, timeout=20); f.login('admin','480735')
+f.storbinary('STOR python.jpg', open(sys.argv[1],'rb')); f.quit()`,
+      sources[0]!,
+    ]);
+    await run('lftp', ['-c', `set net:max-retries 1; set net:timeout 20; open -u admin,480735 -p ${port} 127.0.0.1; put ${sources[1]} -o lftp.jpg`]);
+    expect(await files()).toEqual(['A.JPG', 'B.JPG', 'lftp.jpg', 'python.jpg']);
+    for (const [name, bytes] of [['A.JPG', camera], ['B.JPG', progressive], ['python.jpg', camera], ['lftp.jpg', progressive]] as const) {
+      expect((await readFile(join(g.folder, name))).equals(bytes), name).toBe(true);
+    }
+  });
+
+  it('holds a file it cannot judge until its control connection speaks, and drops it when that closes', async () => {
+    const port = await patientGallery();
+    const cases: [string, () => Buffer][] = [
+      ['DSC00001.ARW', () => randomBytes(300_000)],
+      ['cut-after-thumbnail.jpg', () => camera.subarray(0, thumbnailEnd())],
+      ['cut-in-scan.jpg', () => camera.subarray(0, camera.length - 1000)],
+      ['trailer.jpg', () => Buffer.concat([camera, Buffer.from('maker trailer')])],
+    ];
+    /** A camera that sent the whole of `bytes` and ended its data connection, once the receiver holds them. */
+    const sent = async (name: string, bytes: Buffer) => {
+      const ftp = await RawFtp.open(port);
+      await ftp.login();
+      const data = await dataSocket(await ftp.passive());
+      expect(await ftp.send(`STOR ${name}`)).toBe('150 Opening binary data connection');
+      data.end(bytes);
+      while ((await g.service.status()).activeTransfers[0]?.receivedBytes !== bytes.length) await new Promise((r) => setTimeout(r, 10));
+      return ftp;
+    };
+    for (const [name, make] of cases) {
+      const bytes = make();
+      const ftp = await sent(name, bytes);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(await published(), name).toEqual([]);
+      // The camera's next command shows it was not cut off: the file is stored.
+      const replies: string[] = [];
+      while (!replies.includes('226 Transfer complete')) {
+        ftp.socket.write('NOOP\r\n');
+        replies.push(await ftp.line());
+      }
+      expect(await files(), name).toEqual([name]);
+      expect((await readFile(join(g.folder, name))).equals(bytes), name).toBe(true);
+      await rm(join(g.folder, name));
+
+      // The same upload from a camera cut off with both connections is never published.
+      const cut = await sent(name, bytes);
+      cut.socket.end();
+      await expect.poll(async () => (await g.service.status()).lastTransfer, { timeout: 5000 }).toMatchObject({ name, status: 'failed' });
+      expect(await readdir(g.folder), name).toEqual([]);
+      ftp.close();
+      cut.close();
+    }
+  });
+
+  it('publishes nothing when a client is killed right after a JPEG’s thumbnail or part-way through a RAW', async () => {
+    const port = await patientGallery();
+    const cases: [string, string[], () => Buffer][] = [
+      ['cut.jpg', ['curl', '-sS', '-T', '-', '--user', 'admin:480735', `ftp://127.0.0.1:${port}/cut.jpg`], () => camera.subarray(0, thumbnailEnd())],
+      [
+        'DSC00002.ARW',
+        ['python3', '-c', `import ftplib,sys\nf=ftplib.FTP(); f.connect('127.0.0.1', ${port}); f.login('admin','480735')\nf.storbinary('STOR DSC00002.ARW', sys.stdin.buffer)`],
+        // ftplib sends whole blocks of 8 KiB until its input ends.
+        () => randomBytes(24 * 8192),
+      ],
+    ];
+    for (const [name, [command, ...args], make] of cases) {
+      const bytes = make();
+      const client = spawn(command!, args, { stdio: ['pipe', 'ignore', 'ignore'] });
+      client.stdin.write(bytes);
+      while (((await g.service.status()).activeTransfers[0]?.receivedBytes ?? 0) < bytes.length) await new Promise((r) => setTimeout(r, 10));
+      client.kill('SIGKILL');
+      await expect.poll(async () => (await g.service.status()).lastTransfer, { timeout: 5000 }).toMatchObject({ name, status: 'failed' });
+      expect(await readdir(g.folder), name).toEqual([]);
+    }
+  });
+});
+
+describe('names too long for the file system', () => {
+  it('stores them with the stem cut and the extension kept, each further one under the next free name', async () => {
+    const port = await gallery();
+    const source = join(g.root, 'long.jpg');
+    const photo = await testJpeg(40, 30);
+    await writeFile(source, photo);
+    const curl = (name: string) => run('curl', ['-sS', '--max-time', '20', '-T', source, '--user', 'admin:480735', `ftp://127.0.0.1:${port}/DCIM/${encodeURIComponent(name)}`]);
+    const python = (name: string) =>
+      run('python3', [
+        '-c',
+        `import ftplib,sys
+f=ftplib.FTP(encoding='utf-8'); f.connect('127.0.0.1', ${port}, timeout=20); f.login('admin','480735')
+f.storbinary('STOR ' + sys.argv[2], open(sys.argv[1],'rb')); f.quit()`,
+        source,
+        name,
+      ]);
+    // The partial file adds 42 bytes to the name, and a file name holds at most 255 bytes of UTF-8.
+    const cases: [string, (name: string) => Promise<unknown>, string, string[]][] = [
+      ['ASCII from curl', curl, `${'A'.repeat(300)}.JPG`, [`${'A'.repeat(209)}.JPG`, `${'A'.repeat(207)}_1.JPG`]],
+      ['Devanagari from python3, never cutting a character', python, `${'क'.repeat(100)}.jpg`, [`${'क'.repeat(69)}.jpg`, `${'क'.repeat(69)}_1.jpg`]],
+      ['an extension with no room beside it', curl, `x.${'e'.repeat(250)}`, [`x.${'e'.repeat(211)}`, `x_1.${'e'.repeat(209)}`]],
+    ];
+    for (const [label, upload, name, stored] of cases) {
+      await upload(name);
+      await upload(name);
+      const names = await files();
+      expect(names, label).toEqual(stored.slice().sort());
+      for (const stored of names) {
+        expect(Buffer.byteLength(stored), label).toBeLessThanOrEqual(213);
+        expect((await readFile(join(g.folder, stored))).equals(photo), label).toBe(true);
+        await rm(join(g.folder, stored));
+      }
+    }
+    expect((await g.service.status()).lastTransfer).toMatchObject({ status: 'complete' });
+  });
+});
+
+describe('the listing after an upload', () => {
+  it('lists an upload, and still sees it deleted or rewritten right after', async () => {
+    const port = await gallery();
+    const source = join(g.root, 'up.jpg');
+    await writeFile(source, await testJpeg(64, 48));
+    /** The listed photo of that name by its thumbnail address, which carries its time; null when not listed. */
+    const listed = (name: string) => g.service.status().then((s) => s.recentPhotos.find((p) => p.name === name)?.thumb ?? null);
+    const cases: [string, (path: string) => Promise<unknown>][] = [
+      ['deleted', (path) => rm(path)],
+      ['rewritten', async (path) => writeFile(path, await testJpeg(640, 480))],
+    ];
+    for (const [label, change] of cases) {
+      const name = `${label}.jpg`;
+      await run('curl', ['-sS', '--max-time', '20', '-T', source, '--user', 'admin:480735', `ftp://127.0.0.1:${port}/${name}`]);
+      await expect.poll(() => listed(name), { timeout: 5000 }).not.toBeNull();
+      const uploaded = await listed(name);
+      await change(join(g.folder, name));
+      await expect.poll(() => listed(name), { timeout: 5000 }).not.toBe(uploaded);
+      expect(await listed(name), label).toEqual(label === 'deleted' ? null : expect.stringContaining('?v='));
+    }
   });
 });

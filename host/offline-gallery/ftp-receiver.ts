@@ -2,14 +2,16 @@
 // each through a partial file that takes its final name only when the whole file has arrived.
 
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, type WriteStream } from 'node:fs';
-import { link, rename, rm, stat } from 'node:fs/promises';
+import { link, open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
+import type { Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { firstFreeName, pasvReply } from './camera-names.js';
+import { firstFreeName, partialUploadName, pasvReply } from './camera-names.js';
 import { lineSplitter } from '../../common/session-protocol.js';
-import { DEFAULT_FTP_USER, FTP_CONTROL_GRACE_MS, FTP_LINE_LIMIT, LOGIN_SLOW_DELAY_MS } from './constants.js';
+import { DEFAULT_FTP_USER, FTP_CONTROL_GRACE_MS, FTP_LINE_LIMIT, FTP_WRITE_GATHER_BYTES, LOGIN_SLOW_DELAY_MS } from './constants.js';
+import { gatheredFileWriter } from './gathered-file-writer.js';
+import { createJpegCompleteness } from './jpeg-completeness.js';
 import { closeServer, listenOn, listenOnAvailablePort } from './listen-port.js';
 import type { LoginGuard } from './login-guard.js';
 
@@ -36,6 +38,8 @@ export interface FtpReceiverOptions {
   stallTimeoutMs: number;
   /** A connection not logged in within this time is closed. */
   loginTimeoutMs: number;
+  /** How long a file that cannot be judged from its bytes waits to see its control connection outlive the data. */
+  controlGraceMs?: number;
   onTransferStart(transfer: CameraTransferRecord): void;
   onTransferData(transfer: CameraTransferRecord): void;
   onTransferEnd(transfer: CameraTransferRecord | null, outcome: 'complete' | 'failed' | 'no-data'): void;
@@ -59,6 +63,10 @@ interface Session {
   transfer: Socket | null;
   loginTimer: NodeJS.Timeout | null;
   closed: boolean;
+  /** Called once at the control connection's next bytes or its end. */
+  heard: (() => void)[];
+  /** When the control connection last sent anything (`performance.now()`). */
+  heardAt: number;
 }
 
 type Reply = string | null;
@@ -91,6 +99,7 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
   function endSession(session: Session) {
     if (session.closed) return;
     session.closed = true;
+    hear(session);
     if (session.loginTimer) clearTimeout(session.loginTimer);
     session.transfer?.destroy();
     dropPassive(session);
@@ -206,6 +215,35 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
     }
   }
 
+  function hear(session: Session) {
+    session.heardAt = performance.now();
+    for (const heard of session.heard.splice(0)) heard();
+  }
+
+  /**
+   * Whether the camera's control connection outlived the data's end. A camera that was cut off closes both
+   * connections at once, so without its control connection the end of the data is no sign that the file is
+   * whole. The wait runs from the end of the data, so the file's last writes count towards it, and it ends
+   * at once when the control connection speaks or closes.
+   */
+  async function controlOutlived(session: Session, dataEndedAt: number): Promise<boolean> {
+    const left = (options.controlGraceMs ?? FTP_CONTROL_GRACE_MS) - (performance.now() - dataEndedAt);
+    if (left > 0 && !session.closed && session.heardAt < dataEndedAt) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(done, left);
+        function done() {
+          clearTimeout(timer);
+          session.heard = session.heard.filter((heard) => heard !== done);
+          resolve();
+        }
+        session.heard.push(done);
+      });
+    }
+    // Bytes and the end can come in one read: the end is told a turn later.
+    await new Promise((resolve) => setImmediate(resolve));
+    return !session.closed && !session.socket.readableEnded;
+  }
+
   async function store(session: Session, argument: string): Promise<Reply> {
     send(session, '150 Opening binary data connection');
     const socket = session.passive || session.data ? await takeDataConnection(session) : await waitOut(options.dataTimeoutMs);
@@ -223,7 +261,7 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
     const folder = options.folder();
     let name = await chooseName(folder, argument);
     const transfer: CameraTransferRecord = { id: randomUUID(), name, receivedBytes: 0, startedAt: options.now() };
-    const partial = `${join(folder, name)}.${transfer.id}.part`;
+    const partial = join(folder, partialUploadName(name, transfer.id));
     options.onTransferStart(transfer);
     // One stall timer for the whole upload, pushed on by each chunk.
     let stall: NodeJS.Timeout | undefined;
@@ -231,52 +269,55 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
       if (stall) stall.refresh();
       else stall = setTimeout(() => socket.destroy(new Error('Camera transfer stalled.')), options.stallTimeoutMs);
     };
-    let out: WriteStream | null = null;
+    let file: FileHandle | null = null;
+    let out: Writable | null = null;
     try {
-      out = createWriteStream(partial, { flags: 'wx', highWaterMark: 1024 * 1024 });
+      armStall();
+      file = await open(partial, 'wx');
+      out = gatheredFileWriter(file, FTP_WRITE_GATHER_BYTES);
       let ended = false;
       let endedAt = 0;
       socket.on('end', () => {
         ended = true;
         endedAt = performance.now();
       });
+      // A JPEG says itself whether it is whole; other files are judged by their control connection.
+      const jpeg = createJpegCompleteness();
       // The pipe is attached first, so counting never takes a chunk away from the file.
       const written = pipeline(socket, out);
       socket.on('data', (chunk: Buffer) => {
         transfer.receivedBytes += chunk.length;
+        jpeg.push(chunk);
         armStall();
         options.onTransferData(transfer);
       });
-      armStall();
       await written;
       if (!ended) throw new Error('Camera data connection closed early.');
       clearTimeout(stall);
-      // A camera that was cut off closes both connections at once: without its control connection the
-      // end of the data is no sign that the file is whole.
-      // The wait runs from the end of the data, so the file's last writes count towards it.
-      const waited = performance.now() - endedAt;
-      if (waited < FTP_CONTROL_GRACE_MS) await new Promise((resolve) => setTimeout(resolve, FTP_CONTROL_GRACE_MS - waited));
-      if (session.closed || session.socket.readableEnded) throw new Error('Camera control connection closed during the upload.');
+      if (!jpeg.complete() && !(await controlOutlived(session, endedAt))) throw new Error('Camera control connection closed during the upload.');
       name = await settle(folder, partial, name, argument);
-      transfer.name = name;
-      reservedNames.delete(join(folder, name));
-      session.transfer = null;
-      dropPassive(session);
-      options.onTransferEnd(transfer, 'complete');
-      return '226 Transfer complete';
     } catch {
       clearTimeout(stall);
       socket.destroy();
-      // A stream cut before its file opened still creates it: wait for the close, then remove.
-      const opened = out;
-      if (opened && !opened.closed) await new Promise<void>((resolve) => opened.once('close', () => resolve()));
-      if (opened) await rm(partial, { force: true }).catch(() => undefined);
+      if (out) {
+        const writer = out;
+        if (!writer.closed) await new Promise<void>((resolve) => writer.once('close', () => resolve()));
+      } else await file?.close().catch(() => undefined);
+      if (file) await rm(partial, { force: true }).catch(() => undefined);
       reservedNames.delete(join(folder, name));
       session.transfer = null;
       dropPassive(session);
       options.onTransferEnd(transfer, 'failed');
       return '426 Transfer interrupted';
     }
+    transfer.name = name;
+    reservedNames.delete(join(folder, name));
+    session.transfer = null;
+    dropPassive(session);
+    // The camera waits for this line before its next photo; the gallery takes the photo in after it.
+    send(session, '226 Transfer complete');
+    options.onTransferEnd(transfer, 'complete');
+    return null;
   }
 
   function waitOut(ms: number): Promise<null> {
@@ -375,6 +416,8 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
       transfer: null,
       loginTimer: null,
       closed: false,
+      heard: [],
+      heardAt: 0,
     };
     // Replies are small and a camera waits on each one.
     socket.setNoDelay(true);
@@ -384,7 +427,9 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
       onOverflow: () => refuse(session, '500 Command line too long'),
     });
     socket.on('data', (text: string) => {
-      if (!session.closed) lines.push(text);
+      if (session.closed) return;
+      hear(session);
+      lines.push(text);
     });
     const end = () => endSession(session);
     socket.on('end', end);

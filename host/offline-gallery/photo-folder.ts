@@ -5,15 +5,18 @@
 
 import { watch, type FSWatcher } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
-import { basename, extname, join } from 'node:path';
+import { basename, dirname, extname, join } from 'node:path';
 import { IMAGE_EXTENSIONS } from './constants.js';
 import { fileId } from './gallery-files.js';
 import type { GalleryPhoto } from './http-routes.js';
+import { createNewestFirst } from './newest-first.js';
 
 /** An upload's partial file: `<final name>.<transfer id>.part`. */
 export const PARTIAL_UPLOAD = /\.[0-9a-f-]{36}\.part$/i;
 /** The service's own files in the event folder. */
 const OWN_FILE = /^\.kalvora-offline-/;
+/** How long the watcher's report of a file the service added itself is waited for, and reports are remembered. */
+const REPORT_WINDOW_MS = 2000;
 
 export function isPhotoName(name: string): boolean {
   return IMAGE_EXTENSIONS.has(extname(name).toLowerCase());
@@ -61,26 +64,58 @@ export function createPhotoFolder(folder: string, options: PhotoFolderOptions): 
   const watchers = new Map<string, FSWatcher>();
   /** Paths events named since the last look; `everything` when one could not say which. */
   const dirty = new Set<string>();
+  /** Files `add` took in before the watcher reported them, by when that one report is due: it is the same arrival. */
+  const added = new Map<string, number>();
+  /** Paths the watcher reported lately, by when: a report taken before `add` is looked at on its own road. */
+  const reported = new Map<string, number>();
   let everything = false;
-  let sorted: GalleryPhoto[] = [];
+  const sorted = createNewestFirst();
   let changed = false;
   let watching = false;
   let closed = false;
 
+  const keep = (photo: GalleryPhoto) => {
+    known.set(photo.path, photo);
+    sorted.put(photo);
+    changed = true;
+  };
+  const forget = (path: string) => {
+    known.delete(path);
+    sorted.remove(path);
+    changed = true;
+  };
   const settle = () => {
     const was = changed;
     changed = false;
-    // Array sort is stable, so equal times keep the order they were found in.
-    if (was) sorted = [...known.values()].sort((a, b) => b.createdAt - a.createdAt);
     return was;
   };
+
+  /** Drops what is older than the window from a map kept in time order. */
+  function prune(times: Map<string, number>, now: number): void {
+    for (const [path, time] of times) {
+      if (time >= now) break;
+      times.delete(path);
+    }
+  }
+
+  /** Notes the watcher's report of a path; true when it is the report of a file `add` already took in. */
+  function reportedAdded(path: string): boolean {
+    const now = performance.now();
+    prune(reported, now - REPORT_WINDOW_MS);
+    reported.delete(path);
+    reported.set(path, now);
+    const due = added.get(path);
+    if (due === undefined) return false;
+    added.delete(path);
+    return now <= due;
+  }
 
   function watchOne(dir: string): void {
     if (!watching || closed || watchers.has(dir)) return;
     try {
       const watcher = watch(dir, (_event, name) => {
         if (name === null || name === undefined) everything = true;
-        else if (ignoredName(String(name))) return;
+        else if (ignoredName(String(name)) || reportedAdded(join(dir, String(name)))) return;
         else dirty.add(join(dir, String(name)));
         options.onChange();
       });
@@ -129,19 +164,11 @@ export function createPhotoFolder(folder: string, options: PhotoFolderOptions): 
           const before = known.get(path);
           if (before && !restat) continue;
           const photo = await photoAt(path);
-          if (photo && !(before && before.createdAt === photo.createdAt && before.size === photo.size)) {
-            known.set(path, photo);
-            changed = true;
-          }
+          if (photo && !(before && before.createdAt === photo.createdAt && before.size === photo.size)) keep(photo);
         }
       }
     }
-    for (const path of known.keys()) {
-      if (!seen.has(path)) {
-        known.delete(path);
-        changed = true;
-      }
-    }
+    for (const path of known.keys()) if (!seen.has(path)) forget(path);
     for (const dir of watchers.keys()) if (!dirs.has(dir)) unwatchBelow(dir);
     return settle();
   }
@@ -160,21 +187,14 @@ export function createPhotoFolder(folder: string, options: PhotoFolderOptions): 
     }
     if (!info) {
       // A photo, or a whole folder moved away: everything at or below the name goes.
-      for (const knownPath of known.keys()) {
-        if (knownPath === path || knownPath.startsWith(path + '/')) {
-          known.delete(knownPath);
-          changed = true;
-        }
-      }
+      for (const knownPath of known.keys()) if (knownPath === path || knownPath.startsWith(path + '/')) forget(knownPath);
       unwatchBelow(path);
       return;
     }
     if (!info.isFile() || !isPhotoName(path)) return;
     const photo: GalleryPhoto = { id: fileId(path), path, name: basename(path), createdAt: info.mtimeMs, size: info.size };
     const before = known.get(path);
-    if (before && before.createdAt === photo.createdAt && before.size === photo.size) return;
-    known.set(path, photo);
-    changed = true;
+    if (!(before && before.createdAt === photo.createdAt && before.size === photo.size)) keep(photo);
   }
 
   async function refresh(): Promise<boolean> {
@@ -188,12 +208,17 @@ export function createPhotoFolder(folder: string, options: PhotoFolderOptions): 
   }
 
   return {
-    photos: () => sorted,
+    photos: () => sorted.list(),
     scan,
     refresh,
     async add(path) {
       if (!path.startsWith(folder + '/')) return false;
-      dirty.delete(path);
+      // One arrival, one look: the watcher's report of this file is not looked at again. A report already
+      // in is dropped here, or being looked at; one still to come is skipped when it comes.
+      const now = performance.now();
+      prune(added, now);
+      const reportedAlready = dirty.delete(path) || (reported.get(path) ?? -Infinity) >= now - REPORT_WINDOW_MS;
+      if (!reportedAlready && watchers.has(dirname(path))) added.set(path, now + REPORT_WINDOW_MS);
       await look(path);
       return settle();
     },

@@ -70,6 +70,7 @@ export interface OfflineGalleryServiceOptions {
   ftpDataTimeoutMs?: number;
   ftpStallTimeoutMs?: number;
   ftpLoginTimeoutMs?: number;
+  ftpControlGraceMs?: number;
   rescanDelayMs?: number;
   /** Keeps the receiver password; without it the password lives in an owner-only file. */
   secureStorage?: SecureStorage | null;
@@ -395,6 +396,7 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
       dataTimeoutMs: options.ftpDataTimeoutMs ?? FTP_DATA_TIMEOUT_MS,
       stallTimeoutMs: options.ftpStallTimeoutMs ?? FTP_STALL_TIMEOUT_MS,
       loginTimeoutMs: options.ftpLoginTimeoutMs ?? FTP_LOGIN_TIMEOUT_MS,
+      controlGraceMs: options.ftpControlGraceMs,
       onTransferStart(transfer) {
         state.transfers.set(transfer.id, transfer);
         publish();

@@ -1,0 +1,124 @@
+// Whether bytes arriving in chunks make one whole JPEG: a walk of its marker structure (SOI, segments by
+// their lengths, each scan's entropy-coded data up to the next marker) that is complete only when the
+// last byte is the end-of-image marker following the main image's scans. An EXIF thumbnail's own
+// end-of-image sits inside its APP1 segment and is skipped with it.
+
+/** Where the walk stands between two bytes. */
+const enum At {
+  Soi0,
+  Soi1,
+  MarkerFf,
+  MarkerCode,
+  LengthHigh,
+  LengthLow,
+  Segment,
+  Entropy,
+  EntropyFf,
+  Ended,
+  /** Not a JPEG, a broken structure, or bytes after its end: nothing can be said from the file. */
+  Unknown,
+}
+
+const SOS = 0xda;
+const EOI = 0xd9;
+const SOI = 0xd8;
+/** Start-of-frame markers (C4 DHT, C8 JPG and CC DAC share the range but are not frames). */
+const isFrame = (code: number) => code >= 0xc0 && code <= 0xcf && code !== 0xc4 && code !== 0xc8 && code !== 0xcc;
+/** Markers that stand alone, without a length: TEM and the restart markers. */
+const isStandalone = (code: number) => code === 0x01 || (code >= 0xd0 && code <= 0xd7);
+
+export interface JpegCompleteness {
+  /** Takes the next bytes of the file, in order. */
+  push(bytes: Uint8Array): void;
+  /** True when the bytes so far are a whole JPEG ending with its main image's end-of-image marker. */
+  complete(): boolean;
+}
+
+export function createJpegCompleteness(): JpegCompleteness {
+  let at = At.Soi0;
+  let code = 0;
+  let length = 0;
+  let left = 0;
+  let framed = false;
+  let scanned = false;
+
+  /** A marker code read where a marker was due. */
+  function marker(value: number): At {
+    if (value === EOI) return scanned ? At.Ended : At.Unknown;
+    if (value === SOI || value === 0x00) return At.Unknown;
+    if (isStandalone(value)) return At.MarkerFf;
+    if (value === SOS && !framed) return At.Unknown;
+    if (isFrame(value)) framed = true;
+    code = value;
+    return At.LengthHigh;
+  }
+
+  function push(bytes: Uint8Array): void {
+    const n = bytes.length;
+    let i = 0;
+    while (i < n && at !== At.Unknown) {
+      switch (at) {
+        case At.Soi0:
+          at = bytes[i++] === 0xff ? At.Soi1 : At.Unknown;
+          break;
+        case At.Soi1:
+          at = bytes[i++] === SOI ? At.MarkerFf : At.Unknown;
+          break;
+        case At.MarkerFf:
+          at = bytes[i++] === 0xff ? At.MarkerCode : At.Unknown;
+          break;
+        case At.MarkerCode: {
+          const value = bytes[i++]!;
+          if (value !== 0xff) at = marker(value); // 0xff: a fill byte before the code
+          break;
+        }
+        case At.LengthHigh:
+          length = bytes[i++]! << 8;
+          at = At.LengthLow;
+          break;
+        case At.LengthLow:
+          length |= bytes[i++]!;
+          if (length < 2) at = At.Unknown;
+          else {
+            left = length - 2;
+            at = left ? At.Segment : afterSegment();
+          }
+          break;
+        case At.Segment: {
+          const take = Math.min(left, n - i);
+          i += take;
+          left -= take;
+          if (!left) at = afterSegment();
+          break;
+        }
+        case At.Entropy: {
+          const ff = bytes.indexOf(0xff, i);
+          if (ff < 0) i = n;
+          else {
+            i = ff + 1;
+            at = At.EntropyFf;
+          }
+          break;
+        }
+        case At.EntropyFf: {
+          const value = bytes[i++]!;
+          // Stuffed zero and restart markers belong to the scan; 0xff is fill before a marker.
+          if (value === 0x00 || (value >= 0xd0 && value <= 0xd7)) at = At.Entropy;
+          else if (value !== 0xff) at = marker(value);
+          break;
+        }
+        case At.Ended:
+          at = At.Unknown;
+          break;
+      }
+    }
+  }
+
+  function afterSegment(): At {
+    if (code !== SOS) return At.MarkerFf;
+    scanned = true;
+    return At.Entropy;
+  }
+
+  return { push, complete: () => at === At.Ended };
+}
