@@ -34,20 +34,15 @@ interface Target {
 
 type Mode = (target: Target, sources: string[]) => Promise<void>;
 
-const curl = (args: string[]) => run('curl', ['-sS', '--max-time', '120', ...args]);
+const CURL = ['curl', '-sS', '--max-time', '120'];
+// The clients are started by xargs, not by this process: a spawn from here forks the whole benchmark and
+// holds the receiver's thread meanwhile, which vsftpd, in a process of its own, would never feel.
+const xargs = (parallel: number, t: Target, sources: string[]) =>
+  run('bash', ['-c', 'printf "%s\\0" "${@:3}" | xargs -0 -P "$1" -I {} ' + CURL.join(' ') + ' --user "$2" -T {} "$0"', `${t.url}/`, String(parallel), t.user, ...sources]);
 const MODES: [string, Mode][] = [
-  ['one login per file', async (t, sources) => {
-    for (const s of sources) await curl(['--user', t.user, '-T', s, `${t.url}/`]);
-  }],
-  [`${PARALLEL} in parallel`, async (t, sources) => {
-    const queue = [...sources];
-    await Promise.all(Array.from({ length: PARALLEL }, async () => {
-      for (let s = queue.shift(); s; s = queue.shift()) await curl(['--user', t.user, '-T', s, `${t.url}/`]);
-    }));
-  }],
-  [SESSION_MODE, async (t, sources) => {
-    await curl(['--user', t.user, '-T', `{${sources.join(',')}}`, `${t.url}/`]);
-  }],
+  ['one login per file', (t, sources) => xargs(1, t, sources).then(() => undefined)],
+  [`${PARALLEL} in parallel`, (t, sources) => xargs(PARALLEL, t, sources).then(() => undefined)],
+  [SESSION_MODE, (t, sources) => run(CURL[0]!, [...CURL.slice(1), '--user', t.user, '-T', `{${sources.join(',')}}`, `${t.url}/`]).then(() => undefined)],
 ];
 
 let g: TestGallery | null = null;
@@ -113,7 +108,8 @@ const KINDS: Kind[] = [
 
 it('camera uploads against vsftpd at 0, 2,000 and 5,000 photos in the folder', async () => {
   ensureInstalled(['/usr/sbin/vsftpd']);
-  g = await createTestGallery();
+  // The host hands each status to its windows and keeps none; a gallery that kept them all would grow its heap run by run.
+  g = await createTestGallery({ broadcast: () => undefined });
   const work = join(g.root, 'bench');
   const sources = new Map<Kind, string[]>();
   const fileBytes = new Map<Kind, number>();
@@ -128,7 +124,9 @@ it('camera uploads against vsftpd at 0, 2,000 and 5,000 photos in the folder', a
   }
 
   const [vsPort] = await freePorts(1);
-  const pasvLow = await freePortRange(PARALLEL + 2);
+  // Ports of finished transfers may linger: vsftpd gets a range wider than four uploads need.
+  const PASSIVE_RANGE = PARALLEL * 4;
+  const pasvLow = await freePortRange(PASSIVE_RANGE);
   const anonRoot = join(work, 'ftp-root');
   const incoming = join(anonRoot, 'incoming');
   await mkdir(incoming, { recursive: true });
@@ -138,7 +136,7 @@ it('camera uploads against vsftpd at 0, 2,000 and 5,000 photos in the folder', a
   await writeFile(conf, [
     'listen=YES', 'listen_ipv6=NO', 'listen_address=127.0.0.1', `listen_port=${vsPort}`, 'background=NO',
     'anonymous_enable=YES', 'no_anon_password=YES', `anon_root=${anonRoot}`, 'write_enable=YES', 'anon_upload_enable=YES',
-    'local_enable=NO', 'pasv_enable=YES', 'pasv_address=127.0.0.1', `pasv_min_port=${pasvLow}`, `pasv_max_port=${pasvLow + PARALLEL + 1}`,
+    'local_enable=NO', 'pasv_enable=YES', 'pasv_address=127.0.0.1', `pasv_min_port=${pasvLow}`, `pasv_max_port=${pasvLow + PASSIVE_RANGE - 1}`,
     'seccomp_sandbox=NO', 'secure_chroot_dir=/var/run/vsftpd/empty', 'xferlog_enable=NO', 'ftp_username=ftp', 'pasv_promiscuous=NO',
     'max_per_ip=0', 'max_clients=0',
   ].join('\n') + '\n');

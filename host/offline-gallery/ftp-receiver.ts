@@ -5,12 +5,10 @@ import { randomUUID } from 'node:crypto';
 import { link, open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
-import type { Writable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { firstFreeName, partialUploadName, pasvReply } from './camera-names.js';
 import { lineSplitter } from '../../common/session-protocol.js';
 import { DEFAULT_FTP_USER, FTP_CONTROL_GRACE_MS, FTP_LINE_LIMIT, FTP_WRITE_GATHER_BYTES, LOGIN_SLOW_DELAY_MS } from './constants.js';
-import { gatheredFileWriter } from './gathered-file-writer.js';
+import { gatheredFileWriter, type GatheredFileWriter } from './gathered-file-writer.js';
 import { createJpegCompleteness } from './jpeg-completeness.js';
 import { closeServer, listenOn, listenOnAvailablePort } from './listen-port.js';
 import type { LoginGuard } from './login-guard.js';
@@ -187,14 +185,16 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
     return name;
   }
 
-  /** Moves the partial file to a free final name without ever replacing a file already there. */
-  async function settle(folder: string, partial: string, wanted: string, argument: string): Promise<string> {
+  /**
+   * Gives the partial file a free final name without ever replacing a file already there. A hard link
+   * leaves the partial name beside it, for the caller to remove.
+   */
+  async function settle(folder: string, partial: string, wanted: string, argument: string): Promise<{ name: string; linked: boolean }> {
     let name = wanted;
     for (;;) {
       try {
         await link(partial, join(folder, name));
-        await rm(partial, { force: true });
-        return name;
+        return { name, linked: true };
       } catch (error) {
         const code = (error as NodeJS.ErrnoException).code;
         if (code === 'EEXIST') {
@@ -210,7 +210,7 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
           continue;
         }
         await rename(partial, join(folder, name));
-        return name;
+        return { name, linked: false };
       }
     }
   }
@@ -270,39 +270,39 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
       else stall = setTimeout(() => socket.destroy(new Error('Camera transfer stalled.')), options.stallTimeoutMs);
     };
     let file: FileHandle | null = null;
-    let out: Writable | null = null;
+    let writer: GatheredFileWriter | null = null;
+    let linked = false;
     try {
       armStall();
       file = await open(partial, 'wx');
-      out = gatheredFileWriter(file, FTP_WRITE_GATHER_BYTES);
-      let ended = false;
-      let endedAt = 0;
-      socket.on('end', () => {
-        ended = true;
-        endedAt = performance.now();
-      });
+      const out = (writer = gatheredFileWriter(file, FTP_WRITE_GATHER_BYTES));
       // A JPEG says itself whether it is whole; other files are judged by their control connection.
       const jpeg = createJpegCompleteness();
-      // The pipe is attached first, so counting never takes a chunk away from the file.
-      const written = pipeline(socket, out);
-      socket.on('data', (chunk: Buffer) => {
-        transfer.receivedBytes += chunk.length;
-        jpeg.push(chunk);
-        armStall();
-        options.onTransferData(transfer);
+      const endedAt = await new Promise<number>((resolve, reject) => {
+        out.onDrain = () => socket.resume();
+        out.onFailure = (error) => socket.destroy(error);
+        socket.on('data', (chunk: Buffer) => {
+          transfer.receivedBytes += chunk.length;
+          jpeg.push(chunk);
+          armStall();
+          options.onTransferData(transfer);
+          if (!out.push(chunk)) socket.pause();
+        });
+        socket.once('end', () => resolve(performance.now()));
+        socket.once('error', reject);
+        socket.once('close', () => reject(new Error('Camera data connection closed early.')));
+        // Accepted paused, so nothing was read before the file was open.
+        socket.resume();
       });
-      await written;
-      if (!ended) throw new Error('Camera data connection closed early.');
+      await out.finish();
       clearTimeout(stall);
       if (!jpeg.complete() && !(await controlOutlived(session, endedAt))) throw new Error('Camera control connection closed during the upload.');
-      name = await settle(folder, partial, name, argument);
+      ({ name, linked } = await settle(folder, partial, name, argument));
     } catch {
       clearTimeout(stall);
       socket.destroy();
-      if (out) {
-        const writer = out;
-        if (!writer.closed) await new Promise<void>((resolve) => writer.once('close', () => resolve()));
-      } else await file?.close().catch(() => undefined);
+      if (writer) await writer.abort();
+      else await file?.close().catch(() => undefined);
       if (file) await rm(partial, { force: true }).catch(() => undefined);
       reservedNames.delete(join(folder, name));
       session.transfer = null;
@@ -314,6 +314,8 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
     reservedNames.delete(join(folder, name));
     session.transfer = null;
     dropPassive(session);
+    // The file is stored under its name: a partial name left by a failure here goes at the next start.
+    if (linked) await rm(partial, { force: true }).catch(() => undefined);
     // The camera waits for this line before its next photo; the gallery takes the photo in after it.
     send(session, '226 Transfer complete');
     options.onTransferEnd(transfer, 'complete');

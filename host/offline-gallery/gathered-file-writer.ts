@@ -1,8 +1,24 @@
-// A file writer for socket data: a socket hands over 64 kB at a time, and a disk write each costs more
-// than the bytes, so chunks are gathered and written together once about `gatherBytes` have come.
+// A file writer for socket data: a socket hands over 64 kB at a time, and each disk write costs more than
+// its bytes, so chunks are gathered and written together once about `gatherBytes` have come. Reading goes
+// on while a write is under way, up to a few gathers held in memory.
 
 import type { FileHandle } from 'node:fs/promises';
-import { Writable } from 'node:stream';
+
+/** How many gathers may be held, written or waiting, before the reader is asked to pause. */
+const HELD_GATHERS = 4;
+
+export interface GatheredFileWriter {
+  /** Takes the next chunk; false when the reader should pause until `onDrain`. */
+  push(chunk: Buffer): boolean;
+  /** Called when a paused reader may go on. */
+  onDrain: () => void;
+  /** Called once when a write fails; the file is closed by `finish` or `abort` after it. */
+  onFailure: (error: Error) => void;
+  /** Writes what is left and closes the file. */
+  finish(): Promise<void>;
+  /** Closes the file once the write under way is done, writing nothing more. */
+  abort(): Promise<void>;
+}
 
 async function writeAll(file: FileHandle, chunks: Buffer[]): Promise<void> {
   let left = chunks;
@@ -16,44 +32,68 @@ async function writeAll(file: FileHandle, chunks: Buffer[]): Promise<void> {
   }
 }
 
-/** Writes into `file` and closes it at the end, or when destroyed. */
-export function gatheredFileWriter(file: FileHandle, gatherBytes: number): Writable {
+export function gatheredFileWriter(file: FileHandle, gatherBytes: number): GatheredFileWriter {
   let gathered: Buffer[] = [];
-  let bytes = 0;
+  let gatheredBytes = 0;
+  let writingBytes = 0;
+  let writing: Promise<void> | null = null;
+  let failure: Error | null = null;
+  let paused = false;
+  let stopped = false;
   let closing: Promise<void> | null = null;
-  const close = () => (closing ??= file.close());
-  const flush = () => {
+
+  function writeGathered(): void {
     const chunks = gathered;
+    writingBytes = gatheredBytes;
     gathered = [];
-    bytes = 0;
-    return chunks.length ? writeAll(file, chunks) : Promise.resolve();
+    gatheredBytes = 0;
+    writing = writeAll(file, chunks).then(
+      () => {
+        writing = null;
+        writingBytes = 0;
+        if (stopped) return;
+        if (gatheredBytes >= gatherBytes) writeGathered();
+        if (paused && gatheredBytes + writingBytes < HELD_GATHERS * gatherBytes) {
+          paused = false;
+          writer.onDrain();
+        }
+      },
+      (error: Error) => {
+        writing = null;
+        failure ??= error;
+        writer.onFailure(error);
+      },
+    );
+  }
+
+  const idle = async () => {
+    while (writing) await writing;
   };
-  const take = (chunk: Buffer, done: (error?: Error | null) => void) => {
-    gathered.push(chunk);
-    bytes += chunk.length;
-    if (bytes < gatherBytes) done();
-    else flush().then(() => done(), done);
+  const close = () => (closing ??= file.close());
+
+  const writer: GatheredFileWriter = {
+    push(chunk) {
+      gathered.push(chunk);
+      gatheredBytes += chunk.length;
+      if (!writing && !failure && gatheredBytes >= gatherBytes) writeGathered();
+      paused = gatheredBytes + writingBytes >= HELD_GATHERS * gatherBytes;
+      return !paused;
+    },
+    onDrain: () => undefined,
+    onFailure: () => undefined,
+    async finish() {
+      await idle();
+      if (failure) throw failure;
+      if (gatheredBytes) writeGathered();
+      await idle();
+      if (failure) throw failure;
+      await close();
+    },
+    async abort() {
+      stopped = true;
+      await idle();
+      await close().catch(() => undefined);
+    },
   };
-  return new Writable({
-    highWaterMark: gatherBytes,
-    write: (chunk: Buffer, _encoding, done) => take(chunk, done),
-    writev(chunks, done) {
-      for (const { chunk } of chunks.slice(0, -1)) {
-        gathered.push(chunk as Buffer);
-        bytes += (chunk as Buffer).length;
-      }
-      take(chunks[chunks.length - 1]!.chunk as Buffer, done);
-    },
-    final(done) {
-      flush()
-        .then(close)
-        .then(() => done(), done);
-    },
-    destroy(error, done) {
-      close().then(
-        () => done(error),
-        () => done(error),
-      );
-    },
-  });
+  return writer;
 }

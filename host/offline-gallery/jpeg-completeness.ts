@@ -24,6 +24,8 @@ const EOI = 0xd9;
 const SOI = 0xd8;
 /** Start-of-frame markers (C4 DHT, C8 JPG and CC DAC share the range but are not frames). */
 const isFrame = (code: number) => code >= 0xc0 && code <= 0xcf && code !== 0xc4 && code !== 0xc8 && code !== 0xcc;
+/** Bytes after 0xff that keep a scan going: a stuffed zero or a restart marker. */
+const isScanByte = (value: number) => value === 0x00 || (value >= 0xd0 && value <= 0xd7);
 /** Markers that stand alone, without a length: TEM and the restart markers. */
 const isStandalone = (code: number) => code === 0x01 || (code >= 0xd0 && code <= 0xd7);
 
@@ -92,7 +94,9 @@ export function createJpegCompleteness(): JpegCompleteness {
           break;
         }
         case At.Entropy: {
-          const ff = bytes.indexOf(0xff, i);
+          // Most of a file is scan data: its stuffed zeros and restart markers are passed over here.
+          let ff = bytes.indexOf(0xff, i);
+          while (ff >= 0 && ff + 1 < n && isScanByte(bytes[ff + 1]!)) ff = bytes.indexOf(0xff, ff + 2);
           if (ff < 0) i = n;
           else {
             i = ff + 1;
@@ -102,8 +106,8 @@ export function createJpegCompleteness(): JpegCompleteness {
         }
         case At.EntropyFf: {
           const value = bytes[i++]!;
-          // Stuffed zero and restart markers belong to the scan; 0xff is fill before a marker.
-          if (value === 0x00 || (value >= 0xd0 && value <= 0xd7)) at = At.Entropy;
+          // 0xff is fill before a marker.
+          if (isScanByte(value)) at = At.Entropy;
           else if (value !== 0xff) at = marker(value);
           break;
         }
