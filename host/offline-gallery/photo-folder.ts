@@ -92,8 +92,8 @@ export function createPhotoFolder(folder: string, options: PhotoFolderOptions): 
 
   /** Drops what is older than the window from a map kept in time order. */
   function prune(times: Map<string, number>, now: number): void {
-    for (const [path, time] of times) {
-      if (time >= now) break;
+    for (const path of times.keys()) {
+      if (times.get(path)! >= now) break;
       times.delete(path);
     }
   }
@@ -186,8 +186,11 @@ export function createPhotoFolder(folder: string, options: PhotoFolderOptions): 
       return;
     }
     if (!info) {
-      // A photo, or a whole folder moved away: everything at or below the name goes.
-      for (const knownPath of known.keys()) if (knownPath === path || knownPath.startsWith(path + '/')) forget(knownPath);
+      // A photo, or a whole folder moved away: everything at or below the name goes. A known photo is
+      // no folder, so only another name needs the walk over every photo.
+      if (known.has(path)) return forget(path);
+      const below = path + '/';
+      for (const knownPath of known.keys()) if (knownPath.startsWith(below)) forget(knownPath);
       unwatchBelow(path);
       return;
     }
