@@ -1,7 +1,9 @@
 // Whether bytes arriving in chunks make one whole JPEG: a walk of its marker structure (SOI, segments by
 // their lengths, each scan's entropy-coded data up to the next marker) that is complete only when the
 // last byte is the end-of-image marker following the main image's scans. An EXIF thumbnail's own
-// end-of-image sits inside its APP1 segment and is skipped with it.
+// end-of-image sits inside its APP1 segment and is skipped with it. The only scan of a sequential image,
+// the camera's usual JPEG, runs to the end-of-image and holds no other 0xff 0xd9, so it is searched for
+// that pair alone, in native code; other scans are walked marker by marker.
 
 /** Where the walk stands between two bytes. */
 const enum At {
@@ -14,6 +16,7 @@ const enum At {
   Segment,
   Entropy,
   EntropyFf,
+  OnlyScan,
   Ended,
   /** Not a JPEG, a broken structure, or bytes after its end: nothing can be said from the file. */
   Unknown,
@@ -22,6 +25,9 @@ const enum At {
 const SOS = 0xda;
 const EOI = 0xd9;
 const SOI = 0xd8;
+const EOI_PAIR = Buffer.from([0xff, EOI]);
+/** Sequential Huffman frames, baseline and extended: one scan holding every component is their only one. */
+const isSequential = (code: number) => code === 0xc0 || code === 0xc1;
 /** Start-of-frame markers (C4 DHT, C8 JPG and CC DAC share the range but are not frames). */
 const isFrame = (code: number) => code >= 0xc0 && code <= 0xcf && code !== 0xc4 && code !== 0xc8 && code !== 0xcc;
 /** Bytes after 0xff that keep a scan going: a stuffed zero or a restart marker. */
@@ -43,6 +49,11 @@ export function createJpegCompleteness(): JpegCompleteness {
   let left = 0;
   let framed = false;
   let scanned = false;
+  let sequential = false;
+  let frameComponents = -1;
+  let scanComponents = -1;
+  /** In the only scan: the last byte seen was 0xff, so a chunk starting with 0xd9 ends the image. */
+  let endsWithFf = false;
 
   /** A marker code read where a marker was due. */
   function marker(value: number): At {
@@ -50,12 +61,16 @@ export function createJpegCompleteness(): JpegCompleteness {
     if (value === SOI || value === 0x00) return At.Unknown;
     if (isStandalone(value)) return At.MarkerFf;
     if (value === SOS && !framed) return At.Unknown;
-    if (isFrame(value)) framed = true;
+    if (isFrame(value)) {
+      framed = true;
+      sequential = isSequential(value);
+    }
     code = value;
     return At.LengthHigh;
   }
 
-  function push(bytes: Uint8Array): void {
+  function push(chunk: Uint8Array): void {
+    const bytes = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk.buffer, chunk.byteOffset, chunk.byteLength);
     const n = bytes.length;
     let i = 0;
     while (i < n && at !== At.Unknown) {
@@ -88,6 +103,12 @@ export function createJpegCompleteness(): JpegCompleteness {
           break;
         case At.Segment: {
           const take = Math.min(left, n - i);
+          // The component counts: byte 5 of a frame header, byte 0 of a scan header.
+          const wanted = (code === SOS ? 0 : isFrame(code) ? 5 : -1) - (length - 2 - left);
+          if (wanted >= 0 && wanted < take) {
+            if (code === SOS) scanComponents = bytes[i + wanted]!;
+            else frameComponents = bytes[i + wanted]!;
+          }
           i += take;
           left -= take;
           if (!left) at = afterSegment();
@@ -111,6 +132,18 @@ export function createJpegCompleteness(): JpegCompleteness {
           else if (value !== 0xff) at = marker(value);
           break;
         }
+        case At.OnlyScan: {
+          const split = endsWithFf && bytes[i] === EOI;
+          const found = split ? i : bytes.indexOf(EOI_PAIR, i);
+          if (found < 0) {
+            endsWithFf = bytes[n - 1] === 0xff;
+            i = n;
+          } else {
+            i = split ? i + 1 : found + 2;
+            at = At.Ended;
+          }
+          break;
+        }
         case At.Ended:
           at = At.Unknown;
           break;
@@ -120,8 +153,9 @@ export function createJpegCompleteness(): JpegCompleteness {
 
   function afterSegment(): At {
     if (code !== SOS) return At.MarkerFf;
+    const only = !scanned && sequential && scanComponents === frameComponents;
     scanned = true;
-    return At.Entropy;
+    return only ? At.OnlyScan : At.Entropy;
   }
 
   return { push, complete: () => at === At.Ended };
