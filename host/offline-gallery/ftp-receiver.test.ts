@@ -421,6 +421,25 @@ f.storbinary('STOR python.jpg', open(sys.argv[1],'rb')); f.quit()`,
       ftp.close();
       cut.close();
     }
+    // python3 ftplib as such a camera: the data sent and closed, then NOOPs on the control connection
+    // until the upload is answered (a NOOP sent while the data is still on its way shows nothing).
+    const raw = randomBytes(300_000);
+    const source = join(g.root, 'DSC00003.ARW');
+    await writeFile(source, raw);
+    const { stdout } = await run('python3', [
+      '-c',
+      `import ftplib,sys,time
+f=ftplib.FTP(); f.connect('127.0.0.1', ${port}, timeout=20); f.login('admin','480735')
+c=f.transfercmd('STOR DSC00003.ARW'); c.sendall(open(sys.argv[1],'rb').read()); c.close()
+while True:
+    f.putcmd('NOOP'); r=f.getresp()
+    if r.startswith('226'): break
+    time.sleep(0.02)
+print(r)`,
+      source,
+    ]);
+    expect(stdout.trim()).toBe('226 Transfer complete');
+    expect((await readFile(join(g.folder, 'DSC00003.ARW'))).equals(raw)).toBe(true);
   });
 
   it('publishes nothing when a client is killed right after a JPEG’s thumbnail or part-way through a RAW', async () => {

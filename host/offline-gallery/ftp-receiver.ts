@@ -63,8 +63,8 @@ interface Session {
   closed: boolean;
   /** Called once at the control connection's next bytes or its end. */
   heard: (() => void)[];
-  /** When the control connection last sent anything (`performance.now()`). */
-  heardAt: number;
+  /** How many times the control connection has sent anything. */
+  heardCount: number;
 }
 
 type Reply = string | null;
@@ -216,7 +216,7 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
   }
 
   function hear(session: Session) {
-    session.heardAt = performance.now();
+    session.heardCount += 1;
     for (const heard of session.heard.splice(0)) heard();
   }
 
@@ -224,11 +224,12 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
    * Whether the camera's control connection outlived the data's end. A camera that was cut off closes both
    * connections at once, so without its control connection the end of the data is no sign that the file is
    * whole. The wait runs from the end of the data, so the file's last writes count towards it, and it ends
-   * at once when the control connection speaks or closes.
+   * at once when the control connection speaks or closes; anything it sent after the last data chunk
+   * (`heardByLastChunk` counts what came before) already ends it.
    */
-  async function controlOutlived(session: Session, dataEndedAt: number): Promise<boolean> {
+  async function controlOutlived(session: Session, dataEndedAt: number, heardByLastChunk: number): Promise<boolean> {
     const left = (options.controlGraceMs ?? FTP_CONTROL_GRACE_MS) - (performance.now() - dataEndedAt);
-    if (left > 0 && !session.closed && session.heardAt < dataEndedAt) {
+    if (left > 0 && !session.closed && session.heardCount === heardByLastChunk) {
       await new Promise<void>((resolve) => {
         const timer = setTimeout(done, left);
         function done() {
@@ -278,11 +279,13 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
       const out = (writer = gatheredFileWriter(file, FTP_WRITE_GATHER_BYTES));
       // A JPEG says itself whether it is whole; other files are judged by their control connection.
       const jpeg = createJpegCompleteness();
+      let heardByLastChunk = session.heardCount;
       const endedAt = await new Promise<number>((resolve, reject) => {
         out.onDrain = () => socket.resume();
         out.onFailure = (error) => socket.destroy(error);
         socket.on('data', (chunk: Buffer) => {
           transfer.receivedBytes += chunk.length;
+          heardByLastChunk = session.heardCount;
           jpeg.push(chunk);
           armStall();
           options.onTransferData(transfer);
@@ -296,7 +299,7 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
       });
       await out.finish();
       clearTimeout(stall);
-      if (!jpeg.complete() && !(await controlOutlived(session, endedAt))) throw new Error('Camera control connection closed during the upload.');
+      if (!jpeg.complete() && !(await controlOutlived(session, endedAt, heardByLastChunk))) throw new Error('Camera control connection closed during the upload.');
       ({ name, linked } = await settle(folder, partial, name, argument));
     } catch {
       clearTimeout(stall);
@@ -419,7 +422,7 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
       loginTimer: null,
       closed: false,
       heard: [],
-      heardAt: 0,
+      heardCount: 0,
     };
     // Replies are small and a camera waits on each one.
     socket.setNoDelay(true);
