@@ -247,6 +247,22 @@ describe('uploads cut off with their camera', () => {
     expect(await readdir(g.folder)).toEqual([]);
   });
 
+  it('leaves no transfer under way when the camera goes right after STOR', async () => {
+    const port = await gallery();
+    for (let i = 0; i < 10; i += 1) {
+      const ftp = await RawFtp.open(port);
+      await ftp.login();
+      const data = await dataSocket(await ftp.passive());
+      data.on('error', () => undefined);
+      data.write(randomBytes(1000));
+      ftp.socket.write(`STOR gone${i}.jpg\r\n`);
+      await new Promise((r) => setTimeout(r, i));
+      ftp.close();
+    }
+    await expect.poll(async () => (await g.service.status()).activeTransfers, { timeout: 5000 }).toEqual([]);
+    expect(await readdir(g.folder)).toEqual([]);
+  });
+
   it('publishes nothing when curl is killed part-way through an upload', async () => {
     const port = await gallery();
     const curl = spawn('curl', ['-sS', '-T', '-', '--user', 'admin:480735', `ftp://127.0.0.1:${port}/killed.jpg`], { stdio: ['pipe', 'ignore', 'ignore'] });

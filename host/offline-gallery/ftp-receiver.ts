@@ -281,6 +281,8 @@ export async function startFtpReceiver(options: FtpReceiverOptions): Promise<Ftp
       const jpeg = createJpegCompleteness();
       let heardByLastChunk = session.heardCount;
       const endedAt = await new Promise<number>((resolve, reject) => {
+        // Closed with its camera while the file opened: it tells nothing more.
+        if (socket.destroyed) return reject(new Error('Camera data connection closed early.'));
         out.onDrain = () => socket.resume();
         out.onFailure = (error) => socket.destroy(error);
         socket.on('data', (chunk: Buffer) => {
