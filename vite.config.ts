@@ -8,11 +8,12 @@ const root = fileURLToPath(new URL('./pages', import.meta.url));
 const modules = fileURLToPath(new URL('./node_modules', import.meta.url));
 
 // The culling engine's face detector: its models into dist/models and the WebAssembly runtime
-// into dist/wasm, so the page loads them from its own origin only.
+// into dist/wasm (the threaded one too, used where the page is cross-origin isolated), so the page
+// loads them from its own origin only.
 function detectorAssets(): Plugin {
   const copies: [string, string[]][] = [
     ['@vladmandic/human/models', ['blazeface.json', 'blazeface.bin', 'facemesh.json', 'facemesh.bin', 'iris.json', 'iris.bin'].map((f) => `models/${f}`)],
-    ['@tensorflow/tfjs-backend-wasm/dist', ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm'].map((f) => `wasm/${f}`)],
+    ['@tensorflow/tfjs-backend-wasm/dist', ['tfjs-backend-wasm.wasm', 'tfjs-backend-wasm-simd.wasm', 'tfjs-backend-wasm-threaded-simd.wasm'].map((f) => `wasm/${f}`)],
   ];
   return {
     name: 'kalvora-detector-assets',
@@ -29,10 +30,31 @@ function detectorAssets(): Plugin {
   };
 }
 
+/**
+ * The detector package's bundled runtime starts its threads with its glue code as the text of its own
+ * factory function; once this build minifies that function, its text no longer stands alone and every
+ * thread fails. The threads get the package's unminified glue file as text instead. A package update
+ * that changes this line fails the build here rather than losing the threads unseen.
+ */
+function detectorThreadGlue(): Plugin {
+  const from = 'new Blob(["var WasmBackendModuleThreadedSimd = " + HB.toString()], { type: "text/javascript" })';
+  return {
+    name: 'kalvora-detector-thread-glue',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('@vladmandic/human/dist/human.esm.js')) return null;
+      if (!code.includes(from)) throw new Error('The detector runtime no longer starts its threads as this build expects.');
+      const glue = "import threadGlue from '@tensorflow/tfjs-backend-wasm/wasm-out/tfjs-backend-wasm-threaded-simd.js?raw';\n";
+      return { code: glue + code.replace(from, 'new Blob([threadGlue], { type: "text/javascript" })'), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), detectorAssets()],
+  plugins: [react(), detectorAssets(), detectorThreadGlue()],
+  // The culling scan's analysis threads import the engine as modules, as the page does.
+  worker: { format: 'es', plugins: () => [detectorThreadGlue()] },
   publicDir: fileURLToPath(new URL('./pages/public', import.meta.url)),
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),

@@ -2,6 +2,7 @@
 // gallery pages at each event's client address, behind its passcode.
 
 import type { IncomingMessage } from 'node:http';
+import { LOOPBACK_IMAGE_HEADERS } from '../common/cross-origin-images.js';
 import { HttpError } from './http-error.js';
 import { GALLERY_CSP, GALLERY_SCRIPT, GALLERY_SCRIPT_PATH, galleryHtml } from './gallery-page.js';
 import type { SelectionStore } from './selection.js';
@@ -28,7 +29,7 @@ function cookieOf(request: IncomingMessage): string {
   return '';
 }
 
-const jpeg = (bytes: Buffer) => new RawAnswer(200, { 'content-type': 'image/jpeg', 'cache-control': 'private, max-age=3600' }, bytes);
+const jpeg = (bytes: Buffer) => new RawAnswer(200, { 'content-type': 'image/jpeg', 'cache-control': 'private, max-age=3600', ...LOOPBACK_IMAGE_HEADERS }, bytes);
 
 // A cross-site form cannot send JSON without asking first, so gallery changes need it.
 function requireJson(request: IncomingMessage): void {

@@ -3,6 +3,7 @@
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { GalleryListing, OfflineGalleryGuest } from '../../common/offline-gallery-types.js';
+import { LOOPBACK_IMAGE_HEADERS } from '../../common/cross-origin-images.js';
 import { BAD_REQUEST_TEXT, guardRequests } from '../../common/http-guard.js';
 import { GUEST_BODY_LIMIT, PREVIEW_SIDE, SELFIE_BODY_LIMIT, THUMB_SIDE } from './constants.js';
 import { sendFile } from './file-sender.js';
@@ -109,7 +110,7 @@ function resized(side: number, cache: (ctx: GalleryRouteContext) => ResizeCache)
     const { photo } = found;
     try {
       const bytes = await cache(ctx).get(`${photo.id}:${photo.createdAt}`, () => ctx.thumbnailer(photo.path, side, side > 1000 ? 90 : 78));
-      res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': bytes.length, 'Cache-Control': 'private, max-age=3600' });
+      res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Content-Length': bytes.length, 'Cache-Control': 'private, max-age=3600', ...LOOPBACK_IMAGE_HEADERS });
       res.end(bytes);
     } catch {
       text(res, 415, 'Photo preview unavailable');
@@ -130,6 +131,7 @@ async function original(ctx: GalleryRouteContext, req: IncomingMessage, res: Ser
     'Content-Type': imageContentType(photo.path),
     'Content-Length': size,
     'Cache-Control': 'private, max-age=60',
+    ...LOOPBACK_IMAGE_HEADERS,
   };
   if (query.get('download') === '1') headers['Content-Disposition'] = contentDisposition(photo.name);
   res.writeHead(200, headers);

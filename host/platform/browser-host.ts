@@ -14,7 +14,7 @@ import { HostWindow } from './host-window.js';
 import { LocalFiles } from './local-files.js';
 import { frameExtentsOf } from './window-frame.js';
 import { centredWithin, NO_FRAME, type FrameExtents, type Rect } from './window-placement.js';
-import { HOST_DRAWN_ORIGIN, HOST_DRAWN_POLICY, LOCAL_FILE_PREFIX, PAGE_SECURITY_POLICY, PRIVATE_ORIGIN, isLoopbackImageRequest } from './origins.js';
+import { HOST_DRAWN_ORIGIN, HOST_DRAWN_POLICY, LOCAL_FILE_PREFIX, PAGE_ISOLATION_HEADERS, PAGE_SECURITY_POLICY, PRIVATE_ORIGIN, isLoopbackImageRequest } from './origins.js';
 
 export interface WindowOpenRequest {
   url: string;
@@ -318,7 +318,7 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
       const type = contentTypeOf(file);
       return route.fulfill({
         status: 200,
-        headers: { 'content-type': type, 'content-security-policy': PAGE_SECURITY_POLICY, 'cache-control': 'no-cache' },
+        headers: { 'content-type': type, 'content-security-policy': PAGE_SECURITY_POLICY, ...PAGE_ISOLATION_HEADERS, 'cache-control': 'no-cache' },
         body,
       });
     } catch {
@@ -330,7 +330,7 @@ export async function launchBrowserHost(opts: BrowserHostOptions): Promise<Brows
     const target = new URL(url.pathname + url.search, opts.devServerUrl);
     try {
       const response = await route.fetch({ url: target.href });
-      return route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': PAGE_SECURITY_POLICY } });
+      return route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': PAGE_SECURITY_POLICY, ...PAGE_ISOLATION_HEADERS } });
     } catch {
       return route.fulfill({ status: 502, body: 'The development page server did not answer.' });
     }

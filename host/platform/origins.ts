@@ -7,7 +7,10 @@ export const LOCAL_FILE_PREFIX = '/local-file/';
 
 export const PAGE_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  // blob: for the culling detector's threaded runtime, which starts its threads from blob addresses and
+  // loads its code into them the same way (threads started from the origin's own files are not served:
+  // the host answers only the requests of pages and their own workers).
+  "script-src 'self' 'wasm-unsafe-eval' blob:",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' blob: data: http://127.0.0.1:*",
   "media-src 'self' blob: file: data:",
@@ -18,6 +21,16 @@ export const PAGE_SECURITY_POLICY = [
   "base-uri 'none'",
   "frame-ancestors 'none'",
 ].join('; ');
+
+/**
+ * The private origin's pages are cross-origin isolated, so the culling detector can run on threads
+ * (shared memory). Whatever they load from elsewhere must then allow it: the host's loopback services
+ * answer their pictures with `LOOPBACK_IMAGE_HEADERS` (common/cross-origin-images.ts).
+ */
+export const PAGE_ISOLATION_HEADERS: Readonly<Record<string, string>> = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-embedder-policy': 'require-corp',
+};
 
 /** Host-drawn windows run no script of their own unless the host gives it, and load nothing from outside. */
 export const HOST_DRAWN_POLICY = [

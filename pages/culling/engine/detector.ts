@@ -10,6 +10,7 @@
 import { Human, type Config } from '@vladmandic/human';
 import type { DetectedFace, FaceLandmark } from './types';
 import { landmarkBlendshapes } from './landmark-blendshapes';
+import { assetUrl } from './asset-base';
 
 /** Limits the Part asks of the detector. */
 export const DETECTOR_LIMITS = { maxFaces: 10, minDetectionConfidence: 0.25, minPresenceConfidence: 0.3 } as const;
@@ -22,18 +23,7 @@ export interface FaceLandmarker {
   readonly runs: number;
 }
 
-let assetBase: string | null = null;
-
-/** Where "models/" and "wasm/" are looked for; by default the page's own address. */
-export function setDetectorAssetBase(base: string): void {
-  assetBase = base;
-}
-
-/** An asset's address, resolved against the page's own address (or the base set for a test page). */
-export function assetUrl(path: string): string {
-  const base = assetBase ?? (typeof document !== 'undefined' ? document.baseURI : self.location.href);
-  return new URL(path, base).href;
-}
+export { assetUrl, setDetectorAssetBase } from './asset-base';
 
 function humanConfig(): Partial<Config> {
   return {
@@ -117,8 +107,15 @@ class HumanLandmarker implements FaceLandmarker {
 
 let creation: Promise<FaceLandmarker> | null = null;
 
+/**
+ * Threads of one detector where the page is cross-origin isolated (each scan task has its own detector);
+ * elsewhere the runtime falls back to one thread by itself.
+ */
+export const DETECTOR_THREADS = 4;
+
 async function createLandmarker(): Promise<FaceLandmarker> {
   const human = new Human(humanConfig());
+  (human.tf as { setThreadsCount?: (count: number) => void }).setThreadsCount?.(DETECTOR_THREADS);
   await human.load();
   if (human.tf?.getBackend?.() !== 'wasm') throw new Error('Face AI runtime could not start');
   return new HumanLandmarker(human);
