@@ -1,5 +1,6 @@
 // The culling engine's test page (pages/culling/engine/harness) in Debian's Chromium for the benchmarks:
-// the built dist/ served on the private origin, photos from one folder under /__photos/.
+// the built dist/ served on the private origin as the host serves it (its page policy and, unless asked
+// otherwise, cross-origin isolated), photos from one folder under /__photos/.
 
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../../host/platform/chromium-path.js';
+import { PAGE_ISOLATION_HEADERS, PAGE_SECURITY_POLICY } from '../../host/platform/origins.js';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ORIGIN = 'https://kalvora.invalid';
@@ -33,14 +35,19 @@ export interface HarnessChoice {
   path: string;
   /** Its global of callable methods. */
   global: string;
+  /** Another built dist/ folder (an earlier build of the program) in place of this checkout's. */
+  dist?: string;
+  /** False serves the pages without cross-origin isolation, as the host did before it isolated them. */
+  isolated?: boolean;
 }
 
 const ENGINE_HARNESS: HarnessChoice = { path: 'culling/engine/harness/harness.html', global: 'cullingHarness' };
 
 /** Opens a harness page (building dist/ first when it is missing) with its detector ready. */
 export async function openHarnessPage(photos: string, harness: HarnessChoice = ENGINE_HARNESS): Promise<HarnessPage> {
-  if (!existsSync(join(ROOT, 'dist', ...harness.path.split('/')))) execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'ignore' });
-  const dist = join(ROOT, 'dist');
+  const dist = harness.dist ?? join(ROOT, 'dist');
+  if (!existsSync(join(dist, ...harness.path.split('/')))) execFileSync('npx', ['vite', 'build'], { cwd: ROOT, stdio: 'ignore' });
+  const pageHeaders = { 'content-security-policy': PAGE_SECURITY_POLICY, ...(harness.isolated === false ? {} : PAGE_ISOLATION_HEADERS) };
   const browser: Browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
   const context = await browser.newContext();
   await context.route(`${ORIGIN}/**`, async (route) => {
@@ -50,7 +57,7 @@ export async function openHarnessPage(photos: string, harness: HarnessChoice = E
     const body = await readFile(file).catch(() => null);
     if (!body) return route.fulfill({ status: 404 });
     const type = TYPES[file.split('.').pop() ?? ''] ?? 'image/jpeg';
-    return route.fulfill({ status: 200, body, headers: { 'content-type': type } });
+    return route.fulfill({ status: 200, body, headers: { 'content-type': type, ...pageHeaders } });
   });
   const page = await context.newPage();
   await page.goto(`${ORIGIN}/${harness.path}`);
@@ -60,6 +67,6 @@ export async function openHarnessPage(photos: string, harness: HarnessChoice = E
       ([g, m, a]) => (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>)[g as string][m as string](...(a as unknown[])),
       [harness.global, method, args] as const,
     ) as Promise<T>;
-  if (harness === ENGINE_HARNESS) await call('ready');
+  if (harness.path === ENGINE_HARNESS.path) await call('ready');
   return { page, url: (relative) => `/__photos/${relative}`, call, close: () => browser.close() };
 }

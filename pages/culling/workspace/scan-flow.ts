@@ -3,7 +3,7 @@
 // Work whose workspace was unmounted stops before its next photo and touches nothing more.
 
 import type { AnalysisResult } from '../engine/types';
-import { loadAnalysisEngine } from './analysis-engine';
+import { analysisThreads, type PhotoAnalyser } from './analysis-engine';
 import { retagIssuesAndStory } from '../engine/story';
 import { buildScenes, buildSimilarGroups } from '../engine/thresholds';
 import type { CullPhoto } from '../engine/types';
@@ -71,14 +71,13 @@ function buildPhoto(ws: WorkspaceContext, entry: ScanEntry, result: AnalysisResu
   };
 }
 
-/** Analyses the entries with min(2, N) tasks; the successful photos in entry order. */
-export async function analyzeScanEntries(ws: WorkspaceContext, entries: readonly ScanEntry[]): Promise<CullPhoto[]> {
-  const { analyzePhoto } = await loadAnalysisEngine();
+/** Analyses the entries with min(2, N) tasks, each on its own analysis thread; the successful photos in entry order. */
+export async function analyzeScanEntries(ws: WorkspaceContext, entries: readonly ScanEntry[], threads: readonly PhotoAnalyser[]): Promise<CullPhoto[]> {
   const total = entries.length;
   const slots: (CullPhoto | null)[] = new Array(total).fill(null);
   let next = 0;
   let done = 0;
-  const task = async () => {
+  const task = async (thread: PhotoAnalyser) => {
     for (;;) {
       if (!ws.alive || next >= total) return;
       while (ws.state.processingPaused && ws.alive) {
@@ -89,7 +88,7 @@ export async function analyzeScanEntries(ws: WorkspaceContext, entries: readonly
       const entry = entries[position];
       let photo: CullPhoto | null = null;
       try {
-        const result = await analyzePhoto(entry.previewFile, { scanMode: ws.state.scanMode });
+        const result = await thread.analyze(entry.previewFile, { scanMode: ws.state.scanMode });
         if (!ws.alive) return;
         photo = buildPhoto(ws, entry, result, position);
         slots[position] = photo;
@@ -104,7 +103,7 @@ export async function analyzeScanEntries(ws: WorkspaceContext, entries: readonly
       await yieldToPage();
     }
   };
-  await Promise.all(Array.from({ length: Math.min(2, total) }, task));
+  await Promise.all(threads.slice(0, Math.min(2, total)).map(task));
   const photos = slots.filter((p): p is CullPhoto => p !== null);
   if (!ws.alive) releasePhotoAddresses(ws, photos);
   return photos;
@@ -152,16 +151,16 @@ export async function scanPhotoFolder(ws: WorkspaceContext, files: readonly File
 
   el.progressText.textContent = 'Loading offline face & eye AI…';
   el.progressPercent.textContent = 'AI';
+  const threads = analysisThreads(Math.min(2, total));
   try {
-    const { loadFaceLandmarker } = await loadAnalysisEngine();
-    await loadFaceLandmarker('CPU');
+    await Promise.all(threads.map((thread) => thread.load()));
   } catch (error) {
     console.warn('Face AI could not initialise; basic checks will continue.', error);
   }
   if (!ws.alive) return;
 
   showAnalysisProgress(ws, 0, total, first.name);
-  const photos = await analyzeScanEntries(ws, entries);
+  const photos = await analyzeScanEntries(ws, entries, threads);
   if (!ws.alive) return;
   state.photos = photos;
   buildSimilarGroups(photos);

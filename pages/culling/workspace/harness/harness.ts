@@ -10,6 +10,7 @@ import { measureFocus } from '../../engine/focus';
 import { readImageHeader } from '../../engine/image-header';
 import type { ScanMode } from '../../engine/types';
 import { cullingStyleSheets, mountCullingWorkspace } from '../../index';
+import { RECOVERY_DATABASE } from '../recovery-store';
 
 setDetectorAssetBase(new URL('/', location.href).href);
 
@@ -92,8 +93,16 @@ async function profile(count: number, mode: ScanMode): Promise<Record<string, nu
 
 (window as unknown as Record<string, unknown>).cullingScanHarness = {
   profile,
-  /** A fresh workspace in the chosen analysis speed. */
-  remount(mode: 'fast' | 'accurate'): void {
+  /**
+   * A fresh workspace in the chosen analysis speed, with no saved shoot: a folder chosen while one is
+   * offered would be a relink of that shoot, not a scan.
+   */
+  async remount(mode: 'fast' | 'accurate'): Promise<void> {
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(RECOVERY_DATABASE);
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+    });
     mount();
     hostElement.shadowRoot!.querySelector<HTMLElement>(`[data-mode="${mode}"]`)!.click();
   },
