@@ -130,6 +130,16 @@ describe('photo delivery', () => {
     expect(rewritten.thumb).not.toBe(photo.thumb);
   });
 
+  it('lets the program\'s cross-origin isolated pages show every picture it answers', async () => {
+    await writeFile(join(g.folder, 'stage.jpg'), await testJpeg(64, 48));
+    await g.start();
+    const [photo] = json(await http(g.base, `/api/gallery/${g.token}`)).photos as { thumb: string; preview: string; download: string }[];
+    for (const route of [photo.thumb, photo.preview, photo.download]) {
+      const answer = await http(g.base, route);
+      expect([route, answer.status, answer.headers['cross-origin-resource-policy']]).toEqual([route, 200, 'cross-origin']);
+    }
+  });
+
   it('makes upright thumbnails of at most 520 px, one resize for concurrent requests', async () => {
     // Stored 900×600 and tagged "rotate 90°": upright it is 600 wide and 900 high.
     await writeFile(join(g.folder, 'rotated.jpg'), await testJpeg(900, 600, 6));

@@ -120,6 +120,10 @@ test('a real folder scans with the theatre, pauses and resumes, and lands on "Se
   await expect(ws().locator('.filter-button[data-filter="selected"]')).toHaveClass(/active/);
   await expect(ws().locator('.summary-cell[data-filter="selected"]')).toHaveClass(/active/);
   await expect(ws().locator('#importStatus')).toHaveText('9 of 10 photos ready · 1 skipped');
+  // The two tasks analysed on threads of their own, the detector on its threaded runtime in the isolated page.
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+  expect(page.workers().filter((w) => /\/analysis-worker-[^/]*\.js$/.test(w.url()))).toHaveLength(2);
+  expect(page.workers().filter((w) => w.url().startsWith('blob:')).length).toBeGreaterThan(2);
   await expect(ws().locator('#countAll')).toHaveText('9');
   await expect(ws().getByRole('button', { name: 'Deliver selects' })).toBeVisible();
 

@@ -120,7 +120,7 @@ test.describe.serial('offline gallery control page', () => {
     expect(stdout.trim()).toBe(url);
   });
 
-  test('figures and the live folder follow copied photos, thumbnails from the loopback address', async () => {
+  test('figures and the live folder follow copied photos, thumbnails from the loopback address in the isolated page', async () => {
     const astro = join(photos, 'skimage/astronaut.png');
     await sharp(astro).resize(1024).jpeg({ quality: 90 }).toFile(join(folder, 'astronaut-large.jpg'));
     await sharp(astro).extend({ left: 100, right: 100, background: '#808080' }).jpeg({ quality: 90 }).toFile(join(folder, 'astronaut-padded.jpg'));
@@ -132,6 +132,7 @@ test.describe.serial('offline gallery control page', () => {
     await expect(tiles).toHaveCount(6);
     await expect.poll(() => tiles.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBe(6);
     expect(await tiles.first().getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/thumb\//);
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   });
 
   test('the receiver password is masked until Show, changed, and cameras log in with the new one only', async () => {

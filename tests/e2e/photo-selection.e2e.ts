@@ -121,6 +121,9 @@ test('the whole road: event, folder, import, a client selects three and submits,
   await client.getByRole('button', { name: 'Open gallery' }).click();
   const boxes = client.getByRole('checkbox');
   await expect(boxes).toHaveCount(5);
+  // The stand-in's pictures may be shown by the program's cross-origin isolated pages too.
+  const picture = await client.locator('img').first().getAttribute('src');
+  expect(await client.evaluate((src) => fetch(src).then((r) => r.headers.get('cross-origin-resource-policy')), picture!)).toBe('cross-origin');
   await expect(client.getByLabel('Passcode')).toBeHidden();
   for (let i = 0; i < 3; i += 1) {
     await boxes.nth(i).check();
@@ -256,6 +259,8 @@ test('the Photo Selection and Convert Photos pages, as staff use them', async ()
   answers['Add preview photos'] = [join(shoot, 'DSC_2004.jpg'), join(shoot, 'DSC_2005.png')];
   await page.getByRole('button', { name: '+ Add Photos' }).click();
   await expect(page.getByRole('status').filter({ hasText: '2 photos linked · 2 uploaded · 0 unavailable.' })).toBeVisible();
+  // The page is cross-origin isolated; its photos were linked and uploaded all the same.
+  expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
   await page.getByLabel('Sheet count').fill('10');
   await page.getByRole('button', { name: 'Save Plan' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Album plan saved: 10 sheets · 4 photos per sheet.' })).toBeVisible();

@@ -48,6 +48,9 @@ test.describe('program monitor', () => {
     await expect(page.getByRole('status', { name: 'Studio notice' })).toContainText('Program Output is now showing on kalvora-right.');
     await expect(button).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => popup.title()).toBe('Kalvora · Program Output');
+    // Both windows are cross-origin isolated; the pop-up stays the page's own, which draws into it.
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+    expect(await popup.evaluate(() => crossOriginIsolated && window.opener !== null)).toBe(true);
     const half = await page.evaluate(() => Math.floor(screen.width / 2));
     await expect.poll(() => popup.evaluate(() => window.screenX)).toBeGreaterThanOrEqual(half - 10);
     // The program's backdrop, not the pop-up's black, sits in the middle of its canvas.
