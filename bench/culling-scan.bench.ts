@@ -1,96 +1,186 @@
 // The culling workspace's whole scan, from the folder pick to the first render (pairing, detector, two
-// analysis tasks, groups, scenes, story, render), on 200 camera-size JPEGs, against plain decoding of the
-// same files with the same two tasks, in the same run and page; Quick and Detailed. Prints both ratios
-// (plain-decoding time ÷ scan time: 1 would mean the scan costs no more than decoding).
-//
-// The photos are 6000 × 4000 mosaics of real photos at about their own scale (nine tiles of 2000 × 1333),
-// so every region has real texture as a camera frame has, most holding a group of faces, with a fine sensor-like
-// grain; saved at quality 95 they come to about 16 MB each. They are made once into the photo cache: about 3.3 GB.
+// analysis tasks, groups, scenes, story, render), on 200 camera-size JPEGs (./support/camera-photos.ts),
+// in Chromium, Quick and Detailed, in the same run as:
+// - decoding alone: the same files plainly decoded with the same two tasks, in the same page;
+// - the scan as it was before its tasks moved to threads of their own (an earlier build of this program,
+//   `BASELINE`, built once into the photo cache and served as the host served it then, not isolated).
+// Prints photos a second of each and the ratio to decoding alone (goal: at least 0.7), compares the two
+// scans' saved shoots photo for photo (score, tags, faces, signatures, groups, scenes, story: every field
+// the shoot keeps), and prints each scan's peak memory (all of its browser's processes, resident).
 
-import { mkdirSync, readdirSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, linkSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, symlinkSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { expect, it } from 'vitest';
-import { openHarnessPage, testPhotoFolder } from './support/culling-harness-page.js';
+import { cameraFolder, cameraPhotoNames } from './support/camera-photos.js';
+import { ROOT, openHarnessPage, testPhotoFolder, type HarnessPage } from './support/culling-harness-page.js';
 
 const COUNT = Number(process.env.KALVORA_SCAN_BENCH_PHOTOS ?? 200);
-const TILE = { width: 2000, height: 1333 };
-const SOURCES = [
-  'face-api/sample1.jpg', 'face-api/sample2.jpg', 'face-api/sample3.jpg', 'face-api/sample4.jpg', 'face-api/sample5.jpg', 'face-api/sample6.jpg',
-  'opencv/baboon.jpg', 'opencv/fruits.jpg', 'opencv/building.jpg', 'opencv/messi5.jpg', 'opencv/robin.jpg', 'matplotlib/grace_hopper.jpg',
-  'scipy/raccoon.png', 'skimage/astronaut.png', 'skimage/coffee.png', 'skimage/chelsea.png', 'skimage/retina.jpg', 'skimage/rocket.jpg',
-];
+/** The last build of the program whose scan ran both tasks on the page's thread. */
+const BASELINE = process.env.KALVORA_SCAN_BASELINE ?? '2452045df08c7134641b715ce7f4dbd51060dcbb';
+const GOAL = 0.7;
+const WORKSPACE = { path: 'culling/workspace/harness/harness.html', global: 'cullingScanHarness' };
+const MODES = [
+  ['fast', 'Quick'],
+  ['accurate', 'Detailed'],
+] as const;
+type Mode = (typeof MODES)[number][0];
 
-/** A 1024-pixel tile of mid-grey grain (a fixed pseudo-random sequence, so every run makes the same files). */
-async function grainTile(): Promise<Buffer> {
-  const side = 1024;
-  const pixels = Buffer.alloc(side * side * 3);
-  let seed = 12345;
-  const next = () => (seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
-  for (let i = 0; i < pixels.length; i++) pixels[i] = Math.max(0, Math.min(255, Math.round(128 + (next() + next() + next() - 1.5) * 18)));
-  return sharp(pixels, { raw: { width: side, height: side, channels: 3 } }).png().toBuffer();
-}
-
-async function cameraFolder(): Promise<string> {
-  const photos = testPhotoFolder();
-  const folder = join(photos, 'scan-bench-24mp-v2', 'Bench Shoot');
+/** A folder of exactly `count` of the camera photos (hard links into the full set), named as the shoot. */
+async function shootOf(photos: string, count: number): Promise<string> {
+  const full = await cameraFolder(photos, count);
+  if (readdirSync(full).filter((n) => n.endsWith('.jpg')).length === count) return full;
+  const folder = join(photos, 'scan-bench-24mp-v2', `first-${count}`, 'Bench Shoot');
   mkdirSync(folder, { recursive: true });
-  const have = new Set(readdirSync(folder));
-  const missing = Array.from({ length: COUNT }, (_, i) => `DSC_${String(1001 + i)}.jpg`).filter((n) => !have.has(n));
-  if (missing.length) {
-    const grain = await grainTile();
-    const tiles = await Promise.all(SOURCES.map((s) => sharp(join(photos, s)).resize(TILE.width, TILE.height, { fit: 'cover' }).removeAlpha().raw().toBuffer()));
-    for (const name of missing) {
-      const i = Number(name.slice(4, 8)) - 1001;
-      const composite = Array.from({ length: 9 }, (_, k) => ({
-        input: tiles[(i * 7 + k * 5) % tiles.length],
-        raw: { width: TILE.width, height: TILE.height, channels: 3 as const },
-        left: (k % 3) * TILE.width,
-        top: Math.floor(k / 3) * TILE.height,
-      }));
-      const mosaic = await sharp({ create: { width: 6000, height: 4000, channels: 3, background: '#777' } }).composite(composite).raw().toBuffer();
-      await sharp(mosaic, { raw: { width: 6000, height: 4000, channels: 3 } })
-        .composite([{ input: grain, tile: true, blend: 'overlay' }])
-        .jpeg({ quality: 95 })
-        .toFile(join(folder, name));
-    }
-  }
+  for (const name of cameraPhotoNames(count)) if (!existsSync(join(folder, name))) linkSync(join(full, name), join(folder, name));
   return folder;
 }
 
-it('culling scan against plain decoding, 200 photos of 24 megapixels', async () => {
-  const folder = await cameraFolder();
-  // Every file read once first, so neither mode nor the plain decoding pays for a cold disk.
-  for (const name of readdirSync(folder)) await readFile(join(folder, name));
-  const warmFolder = join(testPhotoFolder(), 'face-api');
-  const harness = await openHarnessPage(folder, { path: 'culling/workspace/harness/harness.html', global: 'cullingScanHarness' });
-  const input = harness.page.locator('#folderInput');
-  const scan = async (mode: 'fast' | 'accurate', from: string) => {
-    await harness.call('remount', mode);
-    const finished = harness.page.evaluate(() => (window as any).cullingScanHarness.scanFinished() as Promise<number>);
-    await input.setInputFiles(from);
-    return finished;
-  };
+/** The baseline's built dist/, made once from its commit into the photo cache. */
+function baselineDist(photos: string): string {
+  const dist = join(photos, `scan-baseline-${BASELINE.slice(0, 12)}`, 'dist');
+  if (existsSync(join(dist, ...WORKSPACE.path.split('/')))) return dist;
+  const source = mkdtempSync(join(tmpdir(), 'kalvora-scan-baseline-'));
   try {
-    // Warm-up: the detector loads and compiles in a first, small scan.
-    await scan('fast', warmFolder);
-    const rows: string[] = [];
-    for (const mode of ['fast', 'accurate'] as const) {
-      const scanMs = await scan(mode, folder);
-      const photos = await harness.call<number>('photoCount');
-      const decodeMs = await harness.call<number>('decodeAll', 2);
-      const ratio = decodeMs / scanMs;
-      rows.push(
-        `${mode === 'fast' ? 'Quick   ' : 'Detailed'} 2 tasks: scan ${(scanMs / 1000).toFixed(1)} s (${(scanMs / photos).toFixed(0)} ms a photo), ` +
-          `plain decoding ${(decodeMs / 1000).toFixed(1)} s (${(decodeMs / photos).toFixed(0)} ms a photo), ratio ${ratio.toFixed(3)}`,
-      );
-      expect(photos).toBe(COUNT);
-      const steps = await harness.call<Record<string, number>>('profile', 6, mode);
-      rows.push(`  one task, per photo: ${Object.entries(steps).map(([k, v]) => `${k} ${v}${k === 'passes' ? '' : ' ms'}`).join(', ')}`);
-    }
-    console.log(`\nCulling scan, ${COUNT} JPEGs of 6000 × 4000 in Chromium (pairing to first render):\n  ${rows.join('\n  ')}\n`);
+    execFileSync('bash', ['-c', `git -C "${ROOT}" archive ${BASELINE} | tar -x -C "${source}"`]);
+    symlinkSync(join(ROOT, 'node_modules'), join(source, 'node_modules'));
+    execFileSync('npx', ['vite', 'build'], { cwd: source, stdio: 'ignore' });
+    mkdirSync(join(dist, '..'), { recursive: true });
+    rmSync(dist, { recursive: true, force: true });
+    renameSync(join(source, 'dist'), dist);
   } finally {
-    await harness.close();
+    rmSync(source, { recursive: true, force: true });
+  }
+  return dist;
+}
+
+/** Resident memory of all of a browser's processes, sampled every 250 ms while `work` runs; the peak in MB. */
+async function peakMemory<T>(harness: HarnessPage, work: () => Promise<T>): Promise<{ value: T; peakMb: number }> {
+  const cdp = await harness.page.context().browser()!.newBrowserCDPSession();
+  const resident = (pid: number) => {
+    try {
+      return Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+    } catch {
+      return 0;
+    }
+  };
+  let peak = 0;
+  let running = true;
+  const sampler = (async () => {
+    while (running) {
+      const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { id: number }[] };
+      peak = Math.max(peak, processInfo.reduce((sum, p) => sum + resident(p.id), 0));
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  })();
+  try {
+    return { value: await work(), peakMb: peak };
+  } finally {
+    running = false;
+    await sampler;
+    await cdp.detach();
+  }
+}
+
+type SavedPhoto = Record<string, unknown> & { name: string };
+
+/** One scan of a folder in a fresh workspace with no saved shoot; its milliseconds and the shoot it saved. */
+async function scanOnce(harness: HarnessPage, mode: Mode, folder: string, count: number): Promise<{ ms: number; photos: SavedPhoto[] }> {
+  await harness.page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase('kalvora-culling');
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+      }),
+  );
+  await harness.call('remount', mode);
+  const finished = harness.page.evaluate(() => (window as any).cullingScanHarness.scanFinished() as Promise<number>);
+  await harness.page.locator('#folderInput').setInputFiles(folder);
+  const ms = await finished;
+  // The workspace saves the shoot 450 ms after the scan; read it back from the page's database.
+  const read = () =>
+    harness.page.evaluate(
+      () =>
+        new Promise<SavedPhoto[] | null>((resolve) => {
+          const open = indexedDB.open('kalvora-culling', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('recovery');
+          open.onerror = () => resolve(null);
+          open.onsuccess = () => {
+            const db = open.result;
+            const get = db.transaction('recovery', 'readonly').objectStore('recovery').get('latest');
+            get.onsuccess = () => {
+              db.close();
+              resolve((get.result?.photos as SavedPhoto[] | undefined) ?? null);
+            };
+            get.onerror = () => resolve(null);
+          };
+        }),
+    );
+  let photos: SavedPhoto[] | null = null;
+  for (let tries = 0; tries < 120 && photos?.length !== count; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    photos = await read();
+  }
+  return { ms, photos: photos ?? [] };
+}
+
+/** Paths of the fields where two saved photos differ (the first few). */
+function differences(a: unknown, b: unknown, path = ''): string[] {
+  if (JSON.stringify(a) === JSON.stringify(b)) return [];
+  if (a && b && typeof a === 'object' && typeof b === 'object' && !Array.isArray(a)) {
+    const keys = [...new Set([...Object.keys(a), ...Object.keys(b)])];
+    return keys.flatMap((k) => differences((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k], path ? `${path}.${k}` : k));
+  }
+  return [path || '(photo)'];
+}
+
+const perSecond = (count: number, ms: number) => count / (ms / 1000);
+
+it('culling scan against decoding alone and against the scan on the page thread, 200 photos of 24 megapixels', async () => {
+  const photos = testPhotoFolder();
+  const folder = await shootOf(photos, COUNT);
+  const baseline = baselineDist(photos);
+  // Every file read once first, so no scan and no decoding pays for a cold disk.
+  for (const name of readdirSync(folder)) await readFile(join(folder, name));
+  const warmFolder = join(photos, 'face-api');
+  const current = await openHarnessPage(folder, WORKSPACE);
+  const before = await openHarnessPage(folder, { ...WORKSPACE, dist: baseline, isolated: false });
+  const rows: string[] = [];
+  const mismatches: string[] = [];
+  try {
+    expect(await current.page.evaluate(() => crossOriginIsolated)).toBe(true);
+    // Warm-up: each detector loads and compiles in a first, small scan.
+    await scanOnce(current, 'fast', warmFolder, 6);
+    await scanOnce(before, 'fast', warmFolder, 6);
+    for (const [mode, label] of MODES) {
+      const now = await peakMemory(current, () => scanOnce(current, mode, folder, COUNT));
+      const then = await peakMemory(before, () => scanOnce(before, mode, folder, COUNT));
+      const decodeMs = await current.call<number>('decodeAll', 2);
+      expect(now.value.photos).toHaveLength(COUNT);
+      expect(then.value.photos).toHaveLength(COUNT);
+      const decodeRate = perSecond(COUNT, decodeMs);
+      const rate = perSecond(COUNT, now.value.ms);
+      const oldRate = perSecond(COUNT, then.value.ms);
+      let same = 0;
+      now.value.photos.forEach((photo, i) => {
+        const diff = differences(photo, then.value.photos[i]);
+        if (diff.length === 0) same += 1;
+        else mismatches.push(`${label} ${photo.name}: ${diff.slice(0, 6).join(', ')}${diff.length > 6 ? ', …' : ''}`);
+      });
+      rows.push(
+        `${label.padEnd(8)} scan ${rate.toFixed(2)} photos/s (${(now.value.ms / COUNT).toFixed(0)} ms a photo), peak memory ${now.peakMb.toFixed(0)} MB`,
+        `         decoding alone, 2 tasks: ${decodeRate.toFixed(2)} photos/s; ratio ${(rate / decodeRate).toFixed(3)} (goal ${GOAL}: ${rate / decodeRate >= GOAL ? 'met' : 'missed'})`,
+        `         scan on the page's thread: ${oldRate.toFixed(2)} photos/s, ratio ${(oldRate / decodeRate).toFixed(3)}, peak memory ${then.peakMb.toFixed(0)} MB; now ${(rate / oldRate).toFixed(2)}× its rate`,
+        `         photo for photo: ${same} of ${COUNT} saved exactly as the scan on the page's thread saved them`,
+      );
+    }
+    console.log(`\nCulling scan, ${COUNT} JPEGs of 6000 × 4000 in Chromium, two tasks (pairing to first render):\n  ${rows.join('\n  ')}\n${mismatches.slice(0, 20).map((m) => `  differs: ${m}`).join('\n')}\n`);
+    expect(mismatches).toEqual([]);
+  } finally {
+    await current.close();
+    await before.close();
   }
 });
