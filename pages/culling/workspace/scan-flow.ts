@@ -1,5 +1,6 @@
-// The folder scan: pairing, the detector, two analysis tasks sharing one counter (pause polled every
-// 120 ms, entry order kept), grouping and re-tagging, the first render and the scan theatre's ending.
+// The folder scan: pairing, the detectors, two analysis tasks sharing one counter, each analysing on a
+// thread of its own (pause polled every 120 ms, entry order kept), grouping and re-tagging, the first
+// render and the scan theatre's ending.
 // Work whose workspace was unmounted stops before its next photo and touches nothing more.
 
 import type { AnalysisResult } from '../engine/types';
