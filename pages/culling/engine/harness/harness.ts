@@ -13,6 +13,7 @@ import { faceShape } from '../face-plausibility';
 import { luminanceValues, perceptualHash } from '../measures';
 import { BALANCED_THRESHOLDS, buildSimilarGroups, retagPhotoIssues } from '../thresholds';
 import type { AnalysisResult, CullPhoto, PhotoAnalysis, ScanMode } from '../types';
+import { analysisThreads } from '../worker-analyser';
 
 setDetectorAssetBase(new URL('/', location.href).href);
 
@@ -45,6 +46,23 @@ const harness = {
     const files = await Promise.all(urls.map(fetchFile));
     const results = await analyzeInTasks(files, mode, tasks);
     return Promise.all(results.map((r) => (r ? plain(r) : null)));
+  },
+  /** As the workspace's scan analyses: two tasks sharing one counter, each on its own analysis thread. */
+  async analyzeOnThreads(urls: string[], mode: ScanMode): Promise<(Plain | null)[]> {
+    const files = await Promise.all(urls.map(fetchFile));
+    const threads = analysisThreads(2);
+    await Promise.all(threads.map((t) => t.load()));
+    const results: (Plain | null)[] = new Array(files.length).fill(null);
+    let next = 0;
+    await Promise.all(
+      threads.map(async (thread) => {
+        while (next < files.length) {
+          const position = next++;
+          results[position] = await plain(await thread.analyze(files[position], { scanMode: mode }));
+        }
+      }),
+    );
+    return results;
   },
   async trace(url: string, mode: ScanMode): Promise<{ passes: SearchPass[]; faces: number }> {
     const file = await fetchFile(url);

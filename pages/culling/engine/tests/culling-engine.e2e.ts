@@ -255,12 +255,15 @@ test.describe('culling engine in Chromium', () => {
     expect((await tagsOf(['face-api/sample2.jpg'], 'accurate'))[0]).toContain('eyes-closed');
   });
 
-  test('gives equal results one by one and in two tasks', async () => {
+  test('gives equal results one by one, in two tasks and on the scan\'s two analysis threads (one detector thread each without isolation)', async () => {
     const urls = ['face-api/sample1.jpg', 'face-api/sample4.jpg', 'skimage/astronaut.png', 'skimage/coffee.png', 'derived-v2/astro-o6.jpg'].map(url);
     const one = await page.evaluate((u) => window.cullingHarness.analyzeMany(u, 'fast', 1), urls);
     const two = await page.evaluate((u) => window.cullingHarness.analyzeMany(u, 'fast', 2), urls);
     expect(one.every((r) => r !== null)).toBe(true);
     expect(two).toEqual(one);
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(false);
+    const threads = await page.evaluate((u) => window.cullingHarness.analyzeOnThreads(u, 'fast'), urls);
+    expect(threads).toEqual(one);
     const faces = one.map((r) => r!.eyes.count);
     expect(faces[0]).toBeGreaterThanOrEqual(3);
     expect(faces[1]).toBeGreaterThanOrEqual(4);
