@@ -57,6 +57,8 @@ export interface PlaylistEntry extends AudioTrio {
   crossfade: Crossfade | null;
   /** A dissolve is being prepared (the standby loading) or runs. */
   dissolving: boolean;
+  /** The standby player's load under way: a dissolve waits for it instead of loading the same player again. */
+  cueing?: Promise<void>;
   swapTimer: number;
   nextNode?: AudioNode;
   nextGain?: GainNode;

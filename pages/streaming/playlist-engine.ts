@@ -248,7 +248,21 @@ export class PlaylistEngine {
     }
   }
 
-  async cueNextClip(entry: PlaylistEntry): Promise<void> {
+  /**
+   * Loads the next playable clip into the standby player, after any load of it still under way: two
+   * loads of one player, or a dissolve starting it while a cue still loads and pauses it, made a good
+   * clip's play() fail, and the playlist then skipped it as unplayable.
+   */
+  cueNextClip(entry: PlaylistEntry): Promise<void> {
+    const cued = (entry.cueing ?? Promise.resolve()).then(() => this.cueStandby(entry));
+    entry.cueing = cued;
+    void cued.finally(() => {
+      if (entry.cueing === cued) entry.cueing = undefined;
+    });
+    return cued;
+  }
+
+  private async cueStandby(entry: PlaylistEntry): Promise<void> {
     entry.preloadedIndex = -1;
     const next = nextPlayableClip(cursorOf(entry));
     if (next < 0) return;
@@ -299,6 +313,11 @@ export class PlaylistEngine {
     entry.dissolving = true;
     const s = this.studio;
     try {
+      if (entry.cueing) {
+        await entry.cueing;
+        // A jump while the cue finished ended this dissolve.
+        if (!entry.dissolving) return;
+      }
       if (entry.preloadedIndex !== n) await this.loadPlaylistClip(entry, n, entry.nextVideo);
       entry.nextVideo.currentTime = 0;
       await entry.nextVideo.play();
