@@ -59,6 +59,11 @@ export interface PlaylistEntry extends AudioTrio {
   dissolving: boolean;
   /** The standby player's load under way: a dissolve waits for it instead of loading the same player again. */
   cueing?: Promise<void>;
+  /**
+   * Counts the dissolves and jumps begun: each remembers its own and stops at its next step once a
+   * later one has begun, so an overtaken change never swaps or plays a player the later one set up.
+   */
+  turn: number;
   swapTimer: number;
   nextNode?: AudioNode;
   nextGain?: GainNode;

@@ -197,6 +197,7 @@ export class PlaylistEngine {
         revoke: false,
         crossfade: null,
         dissolving: false,
+        turn: 0,
         swapTimer: 0,
       };
       await this.loadPlaylistClip(entry, start, video);
@@ -229,7 +230,7 @@ export class PlaylistEngine {
     }
   }
 
-  async loadPlaylistClip(entry: PlaylistEntry, index: number, element: HTMLVideoElement = entry.video): Promise<void> {
+  async loadPlaylistClip(entry: PlaylistEntry, index: number, element: HTMLVideoElement = entry.video, wanted: () => boolean = () => true): Promise<void> {
     const clip = entry.clips[index];
     const load = async (url: string) => {
       const ready = waitForMedia(element, ['loadedmetadata', 'loadeddata', 'canplay'], 60_000, 'This clip is taking too long to open. Try Relink if the drive is disconnected.', `${clip.name} could not be opened.`);
@@ -244,7 +245,8 @@ export class PlaylistEngine {
       const prepared = await this.studio.bridge.prepareStudioVideo(clip.path);
       clip.url = prepared.url;
       clip.direct = false;
-      await load(clip.url);
+      // A later change may have taken this player while the copy was prepared.
+      if (wanted()) await load(clip.url);
     }
   }
 
@@ -311,23 +313,26 @@ export class PlaylistEngine {
   async crossDissolveToClip(id: string, entry: PlaylistEntry, n: number, d: number): Promise<void> {
     if (entry.dissolving) return;
     entry.dissolving = true;
+    const turn = ++entry.turn;
+    const current = () => entry.turn === turn;
     const s = this.studio;
     try {
-      if (entry.cueing) {
-        await entry.cueing;
-        // A jump while the cue finished ended this dissolve.
-        if (!entry.dissolving) return;
-      }
-      if (entry.preloadedIndex !== n) await this.loadPlaylistClip(entry, n, entry.nextVideo);
+      if (entry.cueing) await entry.cueing;
+      if (!current()) return;
+      if (entry.preloadedIndex !== n) await this.loadPlaylistClip(entry, n, entry.nextVideo, current);
+      if (!current()) return;
       entry.nextVideo.currentTime = 0;
       await entry.nextVideo.play();
+      if (!current()) return;
     } catch {
-      entry.dissolving = false;
+      if (!current()) return;
       entry.playlistUnavailable.add(n);
       const name = entry.clips[n]?.name;
       this.notice(`${name || 'A clip'} could not play · skipping to the next available clip.`);
       const after = nextPlayableClip(cursorOf(entry), n);
-      if (after >= 0) window.setTimeout(() => void this.jumpToClip(id, after), 80);
+      // Still dissolving until the jump begins: the outgoing clip's last moments must not start another.
+      if (after >= 0) window.setTimeout(() => current() && void this.jumpToClip(id, after), 80);
+      else entry.dissolving = false;
       return;
     }
     const context = s.audio.context;
@@ -348,7 +353,7 @@ export class PlaylistEngine {
     }
     entry.crossfade = { from: entry.video, to: entry.nextVideo, started: s.deps.now(), duration: d };
     entry.swapTimer = window.setTimeout(() => {
-      if (!entry.crossfade) return;
+      if (!entry.crossfade || !current()) return;
       entry.detachClipEnd?.();
       const outgoing = entry.video;
       pauseElement(outgoing);
@@ -386,19 +391,25 @@ export class PlaylistEngine {
       if (!entry.loopPlaylist) return pauseElement(entry.video);
       i = 0;
     }
+    const turn = ++entry.turn;
+    const current = () => entry.turn === turn;
     this.endDissolve(entry);
+    entry.detachClipEnd?.();
     pauseElement(entry.video);
     pauseElement(entry.nextVideo);
     try {
-      await this.loadPlaylistClip(entry, i, entry.video);
+      await this.loadPlaylistClip(entry, i, entry.video, current);
+      if (!current()) return;
       entry.currentIndex = i;
       await entry.video.play();
+      if (!current()) return;
       entry.playlistUnavailable.delete(i);
       s.updateSourceEverywhere(id, { playlistIndex: i, currentClipName: entry.clips[i].name, playing: true });
       this.armClipEnd(id, entry);
       void this.cueNextClip(entry);
       this.notice(`Playing ${entry.clips[i].name}`);
     } catch {
+      if (!current()) return;
       entry.playlistUnavailable.add(i);
       this.notice(`${entry.clips[i]?.name || 'A clip'} could not play · skipping automatically.`);
       const next = nextPlayableClip(cursorOf(entry), i);
