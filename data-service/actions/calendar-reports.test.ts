@@ -80,7 +80,7 @@ describe('the calendar month', () => {
     expect(meta.height).toBeGreaterThan(1800);
     const { data } = await sharp(outputPath).stats().then((st) => ({ data: st }));
     expect(data.channels[0]!.min).toBeLessThan(100);
-    expect(readdirSync(s.paths.folder).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    expect(readdirSync(s.paths.folder).filter((f) => f.endsWith('.part'))).toEqual([]);
   });
 });
 

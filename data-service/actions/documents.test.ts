@@ -44,7 +44,7 @@ describe('booking documents', () => {
     expect(text.includes('₹35,000')).toBe(showPrices);
     expect(text.includes('Suresh Lens')).toBe(type === 'Booking Agreement');
     if (type !== 'Quotation') expect(text).toMatch(/Balance due\s+₹1,74,777/);
-    expect(readdirSync(s.paths.folder).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+    expect(readdirSync(s.paths.folder).filter((f) => f.endsWith('.part'))).toEqual([]);
   });
 
   it.each([

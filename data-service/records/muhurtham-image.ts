@@ -1,10 +1,9 @@
 // The year's muhurtham dates as one JPG: twelve month grids, Monday first, with the muhurtham days
 // marked, and the list of dates with their labels beneath. Drawn as SVG, every text escaped.
 
-import { randomBytes } from 'node:crypto';
-import { renameSync, rmSync } from 'node:fs';
 import { daysInMonth, formatDateDmy } from '../../common/formatters.js';
 import { leadingBlanks, MONTH_NAMES } from '../../common/records/calendar.js';
+import { writeNewFile } from '../files/write-through.js';
 import { letters } from './text.js';
 import { xmlText } from './xml-text.js';
 
@@ -84,15 +83,9 @@ export function muhurthamSvg(year: number, heading: string, days: readonly Muhur
   return parts.join('\n');
 }
 
-/** Renders to a temporary name beside the target and renames it into place. */
+/** Renders, then writes through a temporary name beside the target renamed into place. */
 export async function writeMuhurthamJpg(outputPath: string, year: number, heading: string, days: readonly MuhurthamDay[]): Promise<void> {
-  const temporary = `${outputPath}.${randomBytes(6).toString('hex')}.tmp`;
-  try {
-    const { default: sharp } = await import('sharp');
-    await sharp(Buffer.from(muhurthamSvg(year, heading, days))).flatten({ background: '#fffaf0' }).jpeg({ quality: 90 }).toFile(temporary);
-    renameSync(temporary, outputPath);
-  } catch (error) {
-    rmSync(temporary, { force: true });
-    throw error;
-  }
+  const { default: sharp } = await import('sharp');
+  const jpeg = await sharp(Buffer.from(muhurthamSvg(year, heading, days))).flatten({ background: '#fffaf0' }).jpeg({ quality: 90 }).toBuffer();
+  await writeNewFile(outputPath, jpeg);
 }

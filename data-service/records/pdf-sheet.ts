@@ -1,8 +1,8 @@
 // A4 PDF pages drawn as headings, lines and table rows in the embedded fonts, written to a
 // temporary name beside the target and renamed into place when complete.
 
-import { randomBytes } from 'node:crypto';
-import { createWriteStream, renameSync, rmSync } from 'node:fs';
+import { createWriteStream } from 'node:fs';
+import { writeThrough } from '../files/write-through.js';
 import type { DocumentFonts } from './document-font.js';
 import { drawLine, layoutText, linesHeight, type TextStyle } from './pdf-text.js';
 
@@ -79,25 +79,24 @@ export class Sheet {
 }
 
 export async function writePdf(outputPath: string, info: PDFKit.DocumentInfo, fonts: DocumentFonts, draw: (sheet: Sheet) => void): Promise<void> {
-  const temporary = `${outputPath}.${randomBytes(6).toString('hex')}.tmp`;
   // pdfkit takes a sixth of a second to load: only a run that writes a document pays for it.
   const { default: PDFDocument } = await import('pdfkit');
-  const doc = new PDFDocument({ size: 'A4', margin: MARGIN, info });
-  const out = createWriteStream(temporary, { mode: 0o644 });
-  const finished = new Promise<void>((resolve, reject) => {
-    out.on('finish', resolve);
-    out.on('error', reject);
-    doc.on('error', reject);
+  await writeThrough(outputPath, async (temporary) => {
+    const doc = new PDFDocument({ size: 'A4', margin: MARGIN, info });
+    const out = createWriteStream(temporary, { flags: 'wx', mode: 0o644 });
+    const finished = new Promise<void>((resolve, reject) => {
+      out.on('finish', resolve);
+      out.on('error', reject);
+      doc.on('error', reject);
+    });
+    try {
+      doc.pipe(out);
+      draw(new Sheet(doc, fonts));
+      doc.end();
+      await finished;
+    } catch (error) {
+      out.destroy();
+      throw error;
+    }
   });
-  try {
-    doc.pipe(out);
-    draw(new Sheet(doc, fonts));
-    doc.end();
-    await finished;
-    renameSync(temporary, outputPath);
-  } catch (error) {
-    out.destroy();
-    rmSync(temporary, { force: true });
-    throw error;
-  }
 }

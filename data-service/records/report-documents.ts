@@ -1,10 +1,10 @@
 // The studio report as a CSV sheet and as a PDF: the same figures, in the same order.
 
-import { randomBytes } from 'node:crypto';
-import { renameSync, rmSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { csvDocument, type CsvCell } from '../../common/csv.js';
 import { formatDateDmy, formatRupees } from '../../common/formatters.js';
 import type { StudioReport } from '../../common/records/expense-report.js';
+import { writeThrough } from '../files/write-through.js';
 import type { DocumentFonts } from './document-font.js';
 import { WIDTH, writePdf } from './pdf-sheet.js';
 import type { ReportSpan } from './report-figures.js';
@@ -57,19 +57,9 @@ export function reportCsv({ studioName, span, report }: ReportInput): string {
   return csvDocument(rows);
 }
 
-function writeAtomically(outputPath: string, data: string): void {
-  const temporary = `${outputPath}.${randomBytes(6).toString('hex')}.tmp`;
-  try {
-    writeFileSync(temporary, data, { mode: 0o644 });
-    renameSync(temporary, outputPath);
-  } catch (error) {
-    rmSync(temporary, { force: true });
-    throw error;
-  }
-}
-
-export function writeReportCsv(outputPath: string, input: ReportInput): void {
-  writeAtomically(outputPath, reportCsv(input));
+export function writeReportCsv(outputPath: string, input: ReportInput): Promise<void> {
+  const data = reportCsv(input);
+  return writeThrough(outputPath, (temporary) => writeFileSync(temporary, data, { flag: 'wx', mode: 0o644 }));
 }
 
 export async function writeReportPdf(outputPath: string, input: ReportInput, fonts: DocumentFonts): Promise<void> {
