@@ -1,6 +1,11 @@
 // Counts what each peer address did within a sliding window of time: wrong receiver passwords,
 // guest registrations, selfies.
 
+/** A peer's address as people write it: an IPv4 address mapped into IPv6 loses its "::ffff:" prefix. */
+export function plainAddress(address: string | undefined): string {
+  return (address ?? '').replace(/^::ffff:/i, '');
+}
+
 export interface AddressWindow {
   record(address: string): void;
   /** How many records of the address fall within the window now. */

@@ -1,6 +1,7 @@
 // File names for camera uploads: the last path component, made safe, never taking a name in use.
 
 import { extname } from 'node:path';
+import { plainAddress } from './address-window.js';
 import { FILE_NAME_BYTES } from './constants.js';
 
 const DEFAULT_CAMERA_NAME = 'camera-photo.jpg';
@@ -77,6 +78,6 @@ export async function firstFreeName(argument: string, taken: (name: string) => P
 }
 
 export function pasvReply(address: string, port: number): string {
-  const parts = address.replace(/^::ffff:/i, '').split('.');
+  const parts = plainAddress(address).split('.');
   return `Entering Passive Mode (${[...parts, Math.floor(port / 256), port % 256].join(',')})`;
 }

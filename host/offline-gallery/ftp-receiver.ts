@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { link, open, rename, rm, stat, type FileHandle } from 'node:fs/promises';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
+import { plainAddress } from './address-window.js';
 import { firstFreeName, partialUploadName, pasvReply } from './camera-names.js';
 import { lineSplitter } from '../../common/session-protocol.js';
 import { DEFAULT_FTP_USER, FTP_CONTROL_GRACE_MS, FTP_LINE_LIMIT, FTP_WRITE_GATHER_BYTES, LOGIN_SLOW_DELAY_MS } from './constants.js';
@@ -74,10 +75,6 @@ interface Command {
 }
 
 const FEATURES = ['211-Features', ' UTF8', ' EPSV', ' SIZE', ' MDTM', '211 End'].join('\r\n');
-
-function plainAddress(address: string | undefined): string {
-  return (address ?? '').replace(/^::ffff:/i, '');
-}
 
 /** Final names held by uploads still under way, so two cameras never pick the same one. */
 const reservedNames = new Set<string>();

@@ -6,7 +6,7 @@ import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FaceSearchJob, OfflineGalleryGuest } from '../../common/offline-gallery-types.js';
 import { GUEST_SEND_LIMIT, GUEST_SEND_WINDOW_MS, SELFIE_MAX_BYTES, SELFIE_MIN_BYTES, TEXTS } from './constants.js';
-import { createAddressWindow, type AddressWindow } from './address-window.js';
+import { createAddressWindow, plainAddress, type AddressWindow } from './address-window.js';
 import { guestFilePath, serialWriter } from './gallery-files.js';
 import { checkRegistration, cleanClientId, decodeSelfie, GalleryRequestError, guestCsv, storedGuest } from './guest-rules.js';
 
@@ -45,8 +45,6 @@ export interface GuestBook {
   csv(): string;
 }
 
-const peer = (address: string) => address.replace(/^::ffff:/i, '');
-
 export function createGuestBook(options: GuestBookOptions): GuestBook {
   const { event, now } = options;
   const iso = () => new Date(now()).toISOString();
@@ -58,7 +56,7 @@ export function createGuestBook(options: GuestBookOptions): GuestBook {
   const writers = new Map<string, (content: () => string) => Promise<void>>();
 
   function admit(window: AddressWindow, address: string, refusal: string): void {
-    if (!window.take(peer(address), GUEST_SEND_LIMIT)) throw new GalleryRequestError(429, refusal);
+    if (!window.take(plainAddress(address), GUEST_SEND_LIMIT)) throw new GalleryRequestError(429, refusal);
   }
 
   function byClientId(clientId: string): OfflineGalleryGuest | undefined {

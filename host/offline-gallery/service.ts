@@ -37,6 +37,7 @@ import {
   TEXTS,
   TRANSFER_STATUS_THROTTLE_MS,
 } from './constants.js';
+import { plainAddress } from './address-window.js';
 import { createFtpPasswordStore } from './ftp-password.js';
 import { startFtpReceiver, type CameraTransferRecord, type FtpReceiver } from './ftp-receiver.js';
 import { isUuid, networkAddresses, type AdapterList } from './gallery-files.js';
@@ -351,7 +352,7 @@ export function createOfflineGalleryService(options: OfflineGalleryServiceOption
   // Listing -------------------------------------------------------------------------------------
 
   function listing(rawClientId: string, remoteAddress: string): GalleryListing {
-    state.clients.add(remoteAddress.replace(/^::ffff:/i, ''));
+    state.clients.add(plainAddress(remoteAddress));
     const clientId = cleanClientId(rawClientId);
     const guest = clientId ? guests.byClientId(clientId) : undefined;
     let visible = state.photos;
