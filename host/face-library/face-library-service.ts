@@ -107,20 +107,22 @@ export function createFaceLibraryService(deps: FaceLibraryDeps): FaceLibraryServ
     return (await deps.allowed(path)) ? path : '';
   }
 
+  /** The real path of a stored path the host's rule allows at this moment, when it is a file now; else null. */
+  async function allowedFile(path: string): Promise<string | null> {
+    const real = await deps.allowed(path);
+    return real && (await isFile(real)) ? real : null;
+  }
+
   /** The real path of a stored original the host handed out, when it is a file now; else null. */
   async function handedOutOriginal(photo: FaceLibraryPhoto): Promise<string | null> {
     const original = text(photo.originalPath);
-    if (!original || !isAbsolute(original) || !hasPhotoExtension(original)) return null;
-    const real = await deps.allowed(original);
-    return real && (await isFile(real)) ? real : null;
+    return original && isAbsolute(original) && hasPhotoExtension(original) ? allowedFile(original) : null;
   }
 
   /** The real path of the photo's preview in the library, when the host's rule allows it and it is a file now; else null. */
   async function libraryPreview(photo: FaceLibraryPhoto): Promise<string | null> {
     const preview = text(photo.thumbnailPath);
-    if (!preview || !insideLibrary(preview)) return null;
-    const real = await deps.allowed(preview);
-    return real && (await isFile(real)) ? real : null;
+    return preview && insideLibrary(preview) ? allowedFile(preview) : null;
   }
 
   /**
